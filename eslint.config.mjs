@@ -1,0 +1,13 @@
+import expoConfig from 'eslint-config-expo/flat.js';
+
+export default [
+  ...expoConfig,
+  {
+    ignores: ['**/node_modules/**', 'app/dist/**', 'app/android/**', 'app/ios/**', 'app/.expo/**', 'server/data/**', '**/.tmp/**'],
+  },
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.mjs', 'app/e2e/**/*.mjs', 'app/scripts/**/*.mjs'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly' } },
+    rules: { 'import/no-unresolved': 'off' },
+  },
+];
