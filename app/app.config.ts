@@ -1,0 +1,61 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** Refuses any service address a participant's phone should not talk to in plain text. */
+export function checkApiBaseUrl(value: string | undefined): string {
+  if (!value) {
+    throw new Error('EXPO_PUBLIC_API_BASE_URL is not set: give the programme service address, e.g. https://mms.example.org');
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_API_BASE_URL "${value}" is not an address`);
+  }
+  const loopback = LOOPBACK_HOSTS.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error(`EXPO_PUBLIC_API_BASE_URL "${value}" must use https (plain http is accepted only for localhost)`);
+  }
+  if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || value.endsWith('/')) {
+    throw new Error(`EXPO_PUBLIC_API_BASE_URL "${value}" must be scheme and host only, with no path and no trailing slash`);
+  }
+  return value;
+}
+
+export function checkLoginCaptcha(value: string | undefined): string {
+  if (!value || !/^\d{5}$/.test(value)) {
+    throw new Error('EXPO_PUBLIC_LOGIN_CAPTCHA must be the five-digit login captcha answer the service expects');
+  }
+  return value;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Soreva MMS',
+  slug: 'soreva-mms',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'id.soreva.mms',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#1565C0' },
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.CAMERA',
+    ],
+  },
+  web: { output: 'single', favicon: './assets/icon.png', name: 'Soreva MMS' },
+  plugins: [
+    'expo-notifications',
+    'expo-secure-store',
+    ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#0D47A1' }],
+  ],
+  extra: {
+    apiBaseUrl: checkApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL),
+    loginCaptcha: checkLoginCaptcha(process.env.EXPO_PUBLIC_LOGIN_CAPTCHA),
+  },
+});

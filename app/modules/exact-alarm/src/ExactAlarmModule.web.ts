@@ -1,0 +1,8 @@
+import type { ExactAlarmNativeModule } from './ExactAlarm.types';
+
+const ExactAlarmWeb: ExactAlarmNativeModule = {
+  areExactAlarmsAllowed: async () => true,
+  launchIntent: async () => undefined,
+};
+
+export default ExactAlarmWeb;

@@ -1,0 +1,13 @@
+import { Appbar } from 'react-native-paper';
+
+import { BLUE } from '../main/theme';
+
+/** The blue title bar each screen brings along. */
+export function PageHeader({ title, onBack }: { title: string; onBack?: () => void }) {
+  return (
+    <Appbar.Header style={{ backgroundColor: BLUE }} mode="small">
+      {onBack && <Appbar.BackAction onPress={onBack} color="#FFFFFF" />}
+      <Appbar.Content title={title} titleStyle={{ color: '#FFFFFF', fontWeight: 'bold' }} />
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,89 @@
+import { apiBaseUrl } from '../config';
+import { UserStorage } from './storage/user_storage';
+import { isJsonMap, type JsonMap, type JsonValue } from './json';
+
+/** What came back; judging success is the caller's business. */
+export type HttpResult = { status: number; text: string };
+
+export type RequestOptions = { signal?: AbortSignal };
+
+const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+/**
+ * Decodes a body by the charset its Content-Type names: JSON without one is UTF-8, anything else
+ * without one (or with one not recognised) is ISO-8859-1, byte for byte.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const [mime = '', ...params] = (contentType ?? '').split(';').map((part) => part.trim());
+  const charsetParam = params.find((param) => param.toLowerCase().startsWith('charset='));
+  const charset = charsetParam?.slice('charset='.length).replace(/^"|"$/g, '').trim().toLowerCase();
+  if (!charset) {
+    return mime.toLowerCase() === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  }
+  if (UTF8_LABELS.has(charset)) return decodeUtf8(bytes);
+  // Browsers' TextDecoder reads "iso-8859-1" as windows-1252; Latin-1 is decoded by hand.
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+}
+
+async function withAuthorization(headers: Record<string, string>): Promise<Record<string, string>> {
+  const token = await UserStorage.getToken();
+  return token ? { ...headers, Authorization: `Bearer ${token}` } : headers;
+}
+
+async function send(path: string, init: RequestInit, decode: (response: Response, bytes: Uint8Array) => string): Promise<HttpResult> {
+  const response = await fetch(apiBaseUrl + path, init);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, text: decode(response, bytes) };
+}
+
+const byCharset = (response: Response, bytes: Uint8Array) => decodeBody(bytes, response.headers.get('content-type'));
+
+/** JSON POST: a compact body in the caller's key order, sent as UTF-8. */
+export async function postJson(path: string, body: JsonMap, options: RequestOptions = {}): Promise<HttpResult> {
+  const headers = await withAuthorization({ 'Content-Type': 'application/json; charset=utf-8' });
+  return send(path, { method: 'POST', headers, body: JSON.stringify(body), signal: options.signal }, byCharset);
+}
+
+/** Bare GET: no body, no query string, no content type. */
+export async function getJson(path: string, options: RequestOptions = {}): Promise<HttpResult> {
+  const headers = await withAuthorization({});
+  return send(path, { method: 'GET', headers, signal: options.signal }, byCharset);
+}
+
+/** Multipart POST; the form encoding sets its own content type. Its answer is always UTF-8. */
+export async function postMultipart(path: string, form: FormData, options: RequestOptions = {}): Promise<HttpResult> {
+  const headers = await withAuthorization({});
+  return send(path, { method: 'POST', headers, body: form, signal: options.signal }, (_response, bytes) => decodeUtf8(bytes));
+}
+
+/** Parses a body that must be one JSON object. */
+export function parseJsonMap(text: string): JsonMap {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonMap(value)) throw new Error('Jawaban layanan bukan objek JSON');
+  return value;
+}
+
+/** Parses a body that must be one JSON array. */
+export function parseJsonList(text: string): JsonValue[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new Error('Jawaban layanan bukan daftar JSON');
+  return value as JsonValue[];
+}

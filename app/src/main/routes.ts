@@ -1,0 +1,6 @@
+export type RootStackParamList = {
+  '/login': undefined;
+  '/main': undefined;
+};
+
+export type RouteName = keyof RootStackParamList;

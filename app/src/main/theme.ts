@@ -1,0 +1,23 @@
+import { DefaultTheme as NavigationLight } from '@react-navigation/native';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export const BLUE = '#1565C0';
+export const DARK_BLUE = '#0D47A1';
+
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: BLUE,
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#D6E3FF',
+    onPrimaryContainer: '#001B3E',
+    secondary: '#42A5F5',
+    secondaryContainer: '#D3E4FF',
+  },
+};
+
+export const navigationTheme = {
+  ...NavigationLight,
+  colors: { ...NavigationLight.colors, primary: BLUE, background: '#FFFFFF' },
+};

@@ -1,0 +1,186 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { useMessageBar } from '../components/message_bar';
+import { isJsonMap } from '../data/json';
+import { AuthService } from '../data/services/auth_service';
+import { UserStorage } from '../data/storage/user_storage';
+import { errorText } from '../helpers/log';
+import type { RootStackParamList } from '../main/routes';
+import { BLUE } from '../main/theme';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/login'>;
+
+const authService = new AuthService();
+
+/** The common look of both fields: a filled light-grey rounded box, an icon in front, blue when focused. */
+function _inputDecoration(label: string, icon: string): Partial<TextInputProps> {
+  return {
+    label,
+    mode: 'outlined',
+    left: <TextInput.Icon icon={icon} />,
+    style: styles.input,
+    outlineColor: 'transparent',
+    activeOutlineColor: BLUE,
+    outlineStyle: styles.inputOutline,
+  };
+}
+
+export function LoginPage({ navigation }: Props) {
+  const { showMessage } = useMessageBar();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errorMessage, setErrorMessage] = useState('');
+  const mounted = useRef(true);
+  // State updates land a frame late; this closes the gap in which a second tap could slip through.
+  const running = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _handleLogin = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setIsLoading(true);
+    setErrorMessage('');
+    try {
+      const result = await authService.login(username.trim(), password.trim());
+      if (typeof result.kode === 'number' && result.kode === 1) {
+        const token = result.token;
+        if (typeof token !== 'string') throw new Error('token dari layanan bukan teks');
+        await UserStorage.saveToken(token);
+        const user = result.user;
+        if (!isJsonMap(user)) throw new Error('data pengguna dari layanan bukan objek');
+        await UserStorage.saveUser(user);
+        await UserStorage.setLoggedIn();
+        if (!mounted.current) return;
+        showMessage('Login berhasil!');
+        navigation.replace('/main');
+      } else {
+        const pesan = result.pesan;
+        if (pesan !== undefined && pesan !== null && typeof pesan !== 'string') {
+          throw new Error('pesan dari layanan bukan teks');
+        }
+        setErrorMessage(pesan ?? 'Login gagal. Coba lagi.');
+      }
+    } catch (error) {
+      if (mounted.current) setErrorMessage(`Terjadi kesalahan: ${errorText(error)}`);
+    } finally {
+      running.current = false;
+      if (mounted.current) setIsLoading(false);
+    }
+  }, [navigation, password, showMessage, username]);
+
+  return (
+    <ImageBackground source={require('../../assets/bg.jpg')} resizeMode="cover" style={styles.background}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Image source={require('../../assets/logo_tavo.png')} style={styles.logo} resizeMode="contain" />
+          <Text variant="headlineMedium" style={styles.programme}>
+            Vorlanta
+          </Text>
+          <View style={styles.card}>
+            <TextInput
+              {..._inputDecoration('Username', 'account')}
+              value={username}
+              onChangeText={setUsername}
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="username-input"
+            />
+            <TextInput
+              {..._inputDecoration('Password', 'lock')}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={obscurePassword}
+              autoCapitalize="none"
+              autoCorrect={false}
+              right={
+                <TextInput.Icon
+                  icon={obscurePassword ? 'eye-off' : 'eye'}
+                  onPress={() => setObscurePassword((value) => !value)}
+                  accessibilityLabel={obscurePassword ? 'Tampilkan password' : 'Sembunyikan password'}
+                  testID="password-visibility"
+                />
+              }
+              testID="password-input"
+            />
+            <View style={styles.action}>
+              {isLoading ? (
+                <ActivityIndicator color={BLUE} testID="login-progress" />
+              ) : (
+                <Button
+                  mode="contained"
+                  onPress={_handleLogin}
+                  buttonColor={BLUE}
+                  textColor="#FFFFFF"
+                  labelStyle={styles.buttonLabel}
+                  style={styles.button}
+                  testID="login-button">
+                  Login
+                </Button>
+              )}
+            </View>
+            {errorMessage !== '' && (
+              <Text style={styles.error} testID="login-error">
+                {errorMessage}
+              </Text>
+            )}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
+}
+
+const shadow: TextStyle = {
+  textShadowColor: 'rgba(0, 0, 0, 0.45)',
+  textShadowOffset: { width: 0, height: 2 },
+  textShadowRadius: 6,
+};
+
+const styles = StyleSheet.create({
+  background: { flex: 1 },
+  fill: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  logo: { height: 120, width: 120 },
+  programme: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center', marginTop: 12, marginBottom: 24, ...shadow },
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 480,
+    width: '100%',
+    marginHorizontal: 'auto',
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    borderRadius: 20,
+    padding: 20,
+    gap: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  input: { backgroundColor: '#F1F3F6' },
+  inputOutline: { borderRadius: 12 },
+  action: { minHeight: 48, justifyContent: 'center' },
+  button: { borderRadius: 12, paddingVertical: 4 },
+  buttonLabel: { fontWeight: 'bold', color: '#FFFFFF', fontSize: 16 },
+  error: { color: '#D32F2F', textAlign: 'center' },
+});

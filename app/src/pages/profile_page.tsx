@@ -1,0 +1,68 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { PageHeader } from '../components/page_header';
+import { UserStorage } from '../data/storage/user_storage';
+import type { RootStackParamList } from '../main/routes';
+
+function shown(value: unknown, absent: string): string {
+  if (value === undefined || value === null) return absent;
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function ProfilePage() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [nik, setNik] = useState('');
+  const [nama, setNama] = useState('');
+
+  useEffect(() => {
+    let open = true;
+    async function _loadUserData() {
+      const user = await UserStorage.getUser();
+      if (!user || !open) return;
+      setNama(shown(user.nama, ''));
+      setNik(shown(user.nik, '-'));
+    }
+    void _loadUserData();
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  async function _logout() {
+    await UserStorage.clear();
+    // The tab navigator sits inside the stack; the stack's "/main" is what gets replaced.
+    navigation.getParent()?.reset({ index: 0, routes: [{ name: '/login' }] }) ??
+      navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+  }
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="Profil" />
+      <View style={styles.body}>
+        <Text style={styles.label}>NIK</Text>
+        <Text style={styles.box} testID="profile-nik">
+          {nik}
+        </Text>
+        <Text style={styles.label}>Nama</Text>
+        <Text style={styles.box} testID="profile-nama">
+          {nama}
+        </Text>
+        <View style={styles.spacer} />
+        <Button mode="contained" onPress={_logout} testID="logout-button">
+          Logout
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, padding: 16 },
+  label: { fontWeight: 'bold', marginTop: 12, marginBottom: 6 },
+  box: { backgroundColor: '#EEEEEE', borderRadius: 10, padding: 12, alignSelf: 'stretch' },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,64 @@
+import type { LocalNotifier, ReminderRequest } from './types';
+
+export type { LocalNotifier, NotificationChannelSpec, ReminderRequest } from './types';
+
+// Browser preview: pending reminders live in localStorage by id and are armed with timers while
+// the page is open; a due one is shown through the Notification API and dropped.
+const KEY = 'soreva.reminders';
+// setTimeout takes at most a signed 32-bit delay; later reminders are re-armed when nearer.
+const MAX_DELAY = 2 ** 31 - 1;
+
+type Pending = { id: number; title: string; body: string; at: number };
+
+const timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+function readAll(): Record<string, Pending> {
+  try {
+    const parsed: unknown = JSON.parse(window.localStorage.getItem(KEY) ?? '{}');
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, Pending>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function writeAll(all: Record<string, Pending>): void {
+  window.localStorage.setItem(KEY, JSON.stringify(all));
+}
+
+function show(reminder: Pending): void {
+  const all = readAll();
+  if (all[reminder.id]?.at !== reminder.at) return;
+  delete all[reminder.id];
+  writeAll(all);
+  timers.delete(reminder.id);
+  if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+    new Notification(reminder.title, { body: reminder.body, tag: String(reminder.id) });
+  }
+}
+
+function arm(reminder: Pending): void {
+  const previous = timers.get(reminder.id);
+  if (previous !== undefined) clearTimeout(previous);
+  const delay = reminder.at - Date.now();
+  const timer =
+    delay > MAX_DELAY
+      ? setTimeout(() => arm(reminder), MAX_DELAY)
+      : setTimeout(() => show(reminder), Math.max(0, delay));
+  timers.set(reminder.id, timer);
+}
+
+export const notifier: LocalNotifier = {
+  async initialize() {
+    Object.values(readAll()).forEach(arm);
+  },
+  async createChannel() {
+    // Browsers have no notification channels.
+  },
+  async schedule(request: ReminderRequest) {
+    const reminder: Pending = { id: request.id, title: request.title, body: request.body, at: request.at.getTime() };
+    const all = readAll();
+    all[request.id] = reminder;
+    writeAll(all);
+    arm(reminder);
+  },
+};

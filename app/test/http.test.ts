@@ -1,0 +1,92 @@
+import { decodeBody, getJson, parseJsonList, parseJsonMap, postJson, postMultipart } from '../src/data/http';
+import { UserStorage } from '../src/data/storage/user_storage';
+import { answerJson, service } from './fakes/service';
+
+// "Gizi ibu hamil — é" in UTF-8
+const utf8 = new TextEncoder().encode('Gizi ibu hamil — é');
+
+describe('decodeBody', () => {
+  it.each([
+    ['application/json', 'Gizi ibu hamil — é'],
+    ['application/json; charset=utf-8', 'Gizi ibu hamil — é'],
+    ['application/json; charset="UTF-8"', 'Gizi ibu hamil — é'],
+    ['text/html', 'Gizi ibu hamil â\u0080\u0094 Ã©'],
+    [null, 'Gizi ibu hamil â\u0080\u0094 Ã©'],
+    ['application/json; charset=klingon', 'Gizi ibu hamil â\u0080\u0094 Ã©'],
+    ['text/plain; charset=ISO-8859-1', 'Gizi ibu hamil â\u0080\u0094 Ã©'],
+  ])('decodes under %p', (contentType, expected) => {
+    expect(decodeBody(utf8, contentType)).toBe(expected);
+  });
+
+  it('reads ISO-8859-1 byte for byte, not as windows-1252', () => {
+    expect(decodeBody(new Uint8Array([0x80, 0xe9]), 'text/plain; charset=iso-8859-1')).toBe('\u0080é');
+  });
+});
+
+describe('requests', () => {
+  beforeEach(() => {
+    service.handler = () => answerJson({ status: true });
+  });
+
+  it('sends a JSON POST as compact UTF-8 in the given key order', async () => {
+    await postJson('/api/login', { username: 'siti', password: 'rahasia é', captcha: '40517' });
+    const [request] = service.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('https://mms.example.test/api/login');
+    expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request?.body).toBe('{"username":"siti","password":"rahasia é","captcha":"40517"}');
+  });
+
+  it('keeps a stored numeric id a JSON number', async () => {
+    await UserStorage.saveUser({ id: 42, nama: 'Siti' });
+    const user = await UserStorage.getUser();
+    await postJson('/api/jadwal-mms', { id_user: user?.id ?? null });
+    expect(service.requests[0]?.body).toBe('{"id_user":42}');
+  });
+
+  it('sends a bare GET with no content type and no body', async () => {
+    await getJson('/api/info-slide');
+    const [request] = service.requests;
+    expect(request?.method).toBe('GET');
+    expect(request?.body).toBeNull();
+    expect(request?.headers).toEqual({});
+  });
+
+  it('carries the bearer token on every kind of request once one is stored', async () => {
+    await UserStorage.saveToken('tok-123');
+    await postJson('/api/mms-saya', { id_user: 1 });
+    await getJson('/api/efek-samping');
+    await postMultipart('/api/catat-minum', new FormData());
+    expect(service.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-123',
+      'Bearer tok-123',
+      'Bearer tok-123',
+    ]);
+  });
+
+  it('reports any status as it came, leaving success to the caller', async () => {
+    service.handler = () => ({ status: 503, contentType: 'text/html', body: 'sibuk' });
+    await expect(getJson('/api/info-berita')).resolves.toEqual({ status: 503, text: 'sibuk' });
+  });
+
+  it('decodes the multipart answer as UTF-8 whatever its type says', async () => {
+    service.handler = () => ({ contentType: 'text/html', body: utf8 });
+    expect((await postMultipart('/api/catat-minum', new FormData())).text).toBe('Gizi ibu hamil — é');
+  });
+});
+
+describe('JSON shapes', () => {
+  it.each([
+    ['[1,2]', 'map'],
+    ['null', 'map'],
+    ['"teks"', 'map'],
+    ['{"a":1}', 'list'],
+  ])('refuses %s where a %s is expected', (text, expected) => {
+    const parse = expected === 'map' ? parseJsonMap : parseJsonList;
+    expect(() => parse(text)).toThrow();
+  });
+
+  it('keeps the order of keys', () => {
+    expect(Object.keys(parseJsonMap('{"z":1,"a":2,"m":3}'))).toEqual(['z', 'a', 'm']);
+  });
+});
