@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import fastifyStatic from '@fastify/static';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyMultipart from '@fastify/multipart';
+import type { Settings } from './settings.ts';
+import { openDatabase, type Db } from './db/index.ts';
+import { installErrorHandling, sendFailure } from './errors.ts';
+import { createContext } from './context.ts';
+import { loginRoutes } from './routes/login.ts';
+
+export interface BuildOptions {
+  /** An open database; when absent one is opened from the settings and closed with the app. */
+  db?: Db;
+  /** The clock, replaceable in tests. */
+  now?: () => Date;
+}
+
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? openDatabase(settings);
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
+    // Without coercion a null stays null and "5" is not taken for 5.
+    ajv: { customOptions: { coerceTypes: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  if (!options.db) app.addHook('onClose', () => db.destroy());
+  app.decorateRequest('participant', null);
+
+  const ctx = createContext(db.kysely, settings, options.now ?? (() => new Date()));
+  for (const kind of ['intake', 'content'] as const) fs.mkdirSync(ctx.mediaDir(kind), { recursive: true });
+
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Terlalu banyak percobaan. Coba lagi dalam ${Math.max(1, Math.ceil(context.ttl / 1000))} detik.`,
+    }),
+  });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/media/',
+    index: false,
+    list: false,
+    maxAge: '1d',
+  });
+  if (settings.webDir) {
+    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', decorateReply: false, index: 'index.html' });
+  }
+
+  installErrorHandling(app, (request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    const isAsset = pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/media/');
+    if (settings.webDir && (request.method === 'GET' || request.method === 'HEAD') && !isAsset) {
+      // Client-side routes such as /login and /main are all served by the app's one page.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir);
+    }
+    return sendFailure(request, reply, 404, 'Alamat tidak ditemukan.');
+  });
+
+  app.get('/api/health', async () => ({ status: 'ok' }));
+  await app.register(loginRoutes, { ctx });
+
+  return app;
+}

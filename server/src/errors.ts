@@ -1,0 +1,116 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Errors of this route are sent as a short text body instead of JSON. */
+    plainErrors?: boolean;
+  }
+}
+
+/** A failure whose Indonesian message is meant for the participant. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function fieldName(instancePath: string, extra?: unknown): string {
+  const parts = instancePath.split('/').filter(Boolean);
+  if (typeof extra === 'string') parts.push(extra);
+  return parts.reduce((acc, part) => (/^\d+$/.test(part) ? `${acc}[${part}]` : acc ? `${acc}.${part}` : part), '');
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'teks',
+  integer: 'bilangan bulat',
+  number: 'angka',
+  boolean: 'boolean',
+  object: 'objek',
+  array: 'daftar',
+  null: 'null',
+};
+
+/** Turns the first schema violation into one Indonesian sentence that names the field. */
+export function describeIssue(issue: ValidationIssue | undefined, part = 'body'): string {
+  if (!issue) return 'Data permintaan tidak valid.';
+  const field = fieldName(issue.instancePath);
+  const subject = field ? `Kolom ${field}` : part === 'params' ? 'Alamat permintaan' : 'Isi permintaan';
+  const p = issue.params;
+  switch (issue.keyword) {
+    case 'required':
+      return `Kolom ${fieldName(issue.instancePath, p.missingProperty)} wajib diisi.`;
+    case 'additionalProperties':
+      return `Kolom ${fieldName(issue.instancePath, p.additionalProperty)} tidak dikenal.`;
+    case 'type': {
+      const types = String(p.type).split(',').map((t) => TYPE_NAMES[t] ?? t);
+      return `${subject} harus berupa ${types.join(' atau ')}.`;
+    }
+    case 'minLength':
+      return `${subject} tidak boleh kosong.`;
+    case 'maxLength':
+      return `${subject} terlalu panjang (maksimal ${String(p.limit)} karakter).`;
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `${subject} terlalu kecil.`;
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `${subject} terlalu besar.`;
+    case 'maxItems':
+      return `${subject} berisi terlalu banyak data (maksimal ${String(p.limit)}).`;
+    case 'anyOf':
+      return `${subject} tidak sesuai bentuk yang diminta.`;
+    default:
+      return `${subject} tidak valid.`;
+  }
+}
+
+function errorMessage(error: FastifyError & { validation?: ValidationIssue[] }, status: number): string {
+  if (error instanceof HttpError) return error.message;
+  if (error.validation) return describeIssue(error.validation[0], error.validationContext);
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'Isi permintaan bukan JSON yang valid.';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'Isi permintaan kosong.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Jenis isi permintaan tidak didukung.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'Isi permintaan terlalu besar.';
+    default:
+      break;
+  }
+  if (status === 429) return error.message;
+  if (status === 404) return 'Alamat tidak ditemukan.';
+  if (status === 413) return 'Isi permintaan terlalu besar.';
+  return 'Permintaan tidak valid.';
+}
+
+export function sendFailure(request: FastifyRequest, reply: FastifyReply, status: number, pesan: string) {
+  if (request.routeOptions.config?.plainErrors) {
+    return reply.code(status).type('text/plain; charset=utf-8').send(pesan);
+  }
+  // Carries both failure markers so that every envelope the app reads (kode or status) sees a failure.
+  return reply.code(status).send({ kode: 0, status: false, pesan });
+}
+
+export function installErrorHandling(app: FastifyInstance, notFound: (request: FastifyRequest, reply: FastifyReply) => unknown) {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) {
+      request.log.error({ err: error }, 'request failed');
+      return sendFailure(request, reply, 500, 'Terjadi kesalahan pada server. Coba lagi nanti.');
+    }
+    return sendFailure(request, reply, status, errorMessage(error, status));
+  });
+  app.setNotFoundHandler(notFound);
+}

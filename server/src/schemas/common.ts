@@ -1,0 +1,22 @@
+import { Type } from 'typebox';
+
+/** The body of every refused request: both failure markers, so any envelope the app reads sees a failure. */
+export const Failure = Type.Object({
+  kode: Type.Integer(),
+  status: Type.Boolean(),
+  pesan: Type.String(),
+});
+
+export const PlainFailure = Type.String();
+
+/** Answers every participant route may give besides its own. */
+export const accessFailures = { 400: Failure, 401: Failure, 403: Failure };
+
+export const IsoDate = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$', maxLength: 10 });
+
+export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+/** A decimal id inside a path. */
+export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
+
+export const IdUserBody = Type.Object({ id_user: Id }, { additionalProperties: false });

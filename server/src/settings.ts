@@ -1,0 +1,141 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export type TrustProxy = boolean | number | string;
+
+export interface Settings {
+  port: number;
+  host: string;
+  publicUrl: string;
+  sqliteFile: string;
+  databaseUrl: string | null;
+  uploadDir: string;
+  loginCaptcha: string;
+  demoUsername: string;
+  demoPassword: string;
+  seedDemo: boolean;
+  webDir: string | null;
+  programmeTz: string;
+  trustProxy: TrustProxy;
+  loginRateMax: number;
+  loginRateWindowMs: number;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Reads every setting from `env`, applying defaults; throws SettingsError listing all bad values. */
+export function readSettings(env: Env = process.env): Settings {
+  const problems: string[] = [];
+  const text = (name: string, fallback: string): string => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? fallback : value;
+  };
+  const optional = (name: string): string | null => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? null : value;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = optional(name);
+    if (raw === null) return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+
+  const port = integer('PORT', 8080, 0, 65535);
+  const host = text('HOST', '127.0.0.1');
+
+  const publicUrlRaw = optional('PUBLIC_URL');
+  let publicUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (publicUrlRaw !== null) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(publicUrlRaw);
+    } catch {
+      parsed = null;
+    }
+    if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.search || parsed.hash) {
+      problems.push(`PUBLIC_URL must be an http:// or https:// address without query, got "${publicUrlRaw}"`);
+    } else {
+      publicUrl = publicUrlRaw.replace(/\/+$/, '');
+    }
+  }
+
+  const databaseUrl = optional('DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must start with postgres:// or postgresql:// (leave it unset for SQLite)');
+  }
+
+  const loginCaptcha = text('LOGIN_CAPTCHA', '40517');
+  if (!/^\d{5}$/.test(loginCaptcha)) {
+    problems.push(`LOGIN_CAPTCHA must be exactly five digits (for example 40517), got "${loginCaptcha}"`);
+  }
+
+  const demoUsername = text('DEMO_USERNAME', 'demo');
+  if (!/^[a-z0-9._-]{3,40}$/.test(demoUsername)) {
+    problems.push('DEMO_USERNAME must be 3 to 40 characters of a-z, 0-9, ".", "_" or "-"');
+  }
+  const demoPassword = text('DEMO_PASSWORD', 'mms-demo-2026');
+  if (demoPassword.length < 8 || demoPassword.length > 200) {
+    problems.push('DEMO_PASSWORD must be 8 to 200 characters long');
+  }
+
+  const seedRaw = text('SEED_DEMO', '0');
+  if (seedRaw !== '0' && seedRaw !== '1') problems.push(`SEED_DEMO must be 1 or 0, got "${seedRaw}"`);
+
+  const programmeTz = text('PROGRAMME_TZ', 'Asia/Jakarta');
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: programmeTz });
+  } catch {
+    problems.push(`PROGRAMME_TZ must be an IANA time zone such as Asia/Jakarta, got "${programmeTz}"`);
+  }
+
+  const trustRaw = optional('TRUST_PROXY');
+  let trustProxy: TrustProxy = false;
+  if (trustRaw !== null) {
+    if (trustRaw === 'true' || trustRaw === 'false') trustProxy = trustRaw === 'true';
+    else if (/^\d+$/.test(trustRaw)) trustProxy = Number(trustRaw);
+    else if (/^[0-9a-fA-F:.,/ ]+$/.test(trustRaw)) trustProxy = trustRaw;
+    else problems.push('TRUST_PROXY must be true, false, a hop count, or a comma-separated list of addresses/CIDRs');
+  }
+
+  const logLevel = text('LOG_LEVEL', 'warn');
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  const webDir = optional('WEB_DIR');
+
+  const settings: Settings = {
+    port,
+    host,
+    publicUrl,
+    sqliteFile: path.resolve(text('SQLITE_FILE', path.join(serverRoot, 'data', 'soreva.db'))),
+    databaseUrl,
+    uploadDir: path.resolve(text('UPLOAD_DIR', path.join(serverRoot, 'data', 'uploads'))),
+    loginCaptcha,
+    demoUsername,
+    demoPassword,
+    seedDemo: seedRaw === '1',
+    webDir: webDir === null ? null : path.resolve(webDir),
+    programmeTz,
+    trustProxy,
+    loginRateMax: integer('LOGIN_RATE_MAX', 10, 1, 100000),
+    loginRateWindowMs: integer('LOGIN_RATE_WINDOW_MS', 60000, 1000, 86400000),
+    logLevel,
+  };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}

@@ -1,0 +1,119 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { readSettings, type Settings } from '../src/settings.ts';
+import { openDatabase, type Db } from '../src/db/index.ts';
+import { migrateToLatest } from '../src/db/migrations.ts';
+import { buildApp } from '../src/app.ts';
+import { participantsRepo } from '../src/db/participants.ts';
+import { hashPassword } from '../src/passwords.ts';
+
+export interface Backend {
+  name: string;
+  /** Creates a fresh, empty database and returns the settings that reach it. */
+  create(): Promise<{ env: Record<string, string>; drop: () => Promise<void> }>;
+}
+
+const sqliteBackend: Backend = {
+  name: 'sqlite',
+  async create() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-test-'));
+    return {
+      env: { SQLITE_FILE: path.join(dir, 'test.db'), UPLOAD_DIR: path.join(dir, 'uploads') },
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  },
+};
+
+function postgresBackend(adminUrl: string): Backend {
+  return {
+    name: 'postgres',
+    async create() {
+      const name = `soreva_test_${randomBytes(6).toString('hex')}`;
+      const admin = new pg.Client({ connectionString: adminUrl });
+      await admin.connect();
+      await admin.query(`create database ${name}`);
+      await admin.end();
+      const url = new URL(adminUrl);
+      url.pathname = `/${name}`;
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-test-'));
+      return {
+        env: { DATABASE_URL: url.toString(), UPLOAD_DIR: path.join(dir, 'uploads') },
+        drop: async () => {
+          fs.rmSync(dir, { recursive: true, force: true });
+          const client = new pg.Client({ connectionString: adminUrl });
+          await client.connect();
+          await client.query(`drop database if exists ${name} with (force)`);
+          await client.end();
+        },
+      };
+    },
+  };
+}
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server. */
+export function backends(): Backend[] {
+  const url = process.env.TEST_DATABASE_URL;
+  return url ? [sqliteBackend, postgresBackend(url)] : [sqliteBackend];
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  clock: { now: Date };
+  close(): Promise<void>;
+}
+
+export const TEST_CAPTCHA = '40517';
+
+/** A migrated database and an app on it; the clock can be moved through `clock.now`. */
+export async function startTestApp(backend: Backend, env: Record<string, string> = {}): Promise<TestApp> {
+  const store = await backend.create();
+  const settings = readSettings({
+    LOG_LEVEL: 'silent',
+    PUBLIC_URL: 'http://soreva.test',
+    LOGIN_CAPTCHA: TEST_CAPTCHA,
+    ...store.env,
+    ...env,
+  });
+  const db = openDatabase(settings);
+  await migrateToLatest(db);
+  const clock = { now: new Date() };
+  const app = await buildApp(settings, { db, now: () => clock.now });
+  await app.ready();
+  return {
+    app,
+    db,
+    settings,
+    clock,
+    async close() {
+      await app.close();
+      await db.destroy();
+      await store.drop();
+    },
+  };
+}
+
+export async function addParticipant(db: Db, username: string, password = 'rahasia-123') {
+  const { id, idDataPasien } = await participantsRepo(db.kysely).create(
+    { username, passwordHash: await hashPassword(password), nama: `Peserta ${username}`, nik: '3201010101010001' },
+    new Date(),
+  );
+  return { id, idDataPasien, username, password };
+}
+
+/** Logs in through the endpoint and returns the bearer header value. */
+export async function loginAs(app: FastifyInstance, username: string, password = 'rahasia-123') {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { username, password, captcha: TEST_CAPTCHA },
+  });
+  const body = res.json() as { kode: number; token?: string };
+  if (body.kode !== 1 || !body.token) throw new Error(`login of ${username} failed: ${res.body}`);
+  return `Bearer ${body.token}`;
+}

@@ -1,0 +1,43 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { readSettings, SettingsError, serverRoot } from '../src/settings.ts';
+
+describe('readSettings', () => {
+  it('fills every default', () => {
+    const s = readSettings({});
+    assert.equal(s.port, 8080);
+    assert.equal(s.host, '127.0.0.1');
+    assert.equal(s.publicUrl, 'http://127.0.0.1:8080');
+    assert.equal(s.sqliteFile, path.join(serverRoot, 'data', 'soreva.db'));
+    assert.equal(s.uploadDir, path.join(serverRoot, 'data', 'uploads'));
+    assert.equal(s.databaseUrl, null);
+    assert.equal(s.loginCaptcha, '40517');
+    assert.equal(s.demoUsername, 'demo');
+    assert.equal(s.demoPassword, 'mms-demo-2026');
+    assert.equal(s.seedDemo, false);
+    assert.equal(s.programmeTz, 'Asia/Jakarta');
+    assert.equal(s.loginRateMax, 10);
+  });
+
+  it('derives the public address from host and port and drops a trailing slash', () => {
+    assert.equal(readSettings({ HOST: '0.0.0.0', PORT: '9000' }).publicUrl, 'http://0.0.0.0:9000');
+    assert.equal(readSettings({ PUBLIC_URL: 'https://mms.example.id/' }).publicUrl, 'https://mms.example.id');
+  });
+
+  const bad: [Record<string, string>, RegExp][] = [
+    [{ LOGIN_CAPTCHA: '4051' }, /LOGIN_CAPTCHA must be exactly five digits/],
+    [{ LOGIN_CAPTCHA: 'abcde' }, /LOGIN_CAPTCHA must be exactly five digits/],
+    [{ PORT: '70000' }, /PORT must be a whole number/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL must start with postgres/],
+    [{ PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL must be/],
+    [{ PROGRAMME_TZ: 'Mars/Olympus' }, /PROGRAMME_TZ must be an IANA time zone/],
+    [{ SEED_DEMO: 'yes' }, /SEED_DEMO must be 1 or 0/],
+    [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD must be 8 to 200/],
+  ];
+  for (const [env, message] of bad) {
+    it(`rejects ${JSON.stringify(env)}`, () => {
+      assert.throws(() => readSettings(env), (e: unknown) => e instanceof SettingsError && message.test(e.message));
+    });
+  }
+});
