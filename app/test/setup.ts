@@ -7,6 +7,7 @@ import { resetPermissions } from './fakes/permissions';
 import { resetPreferences } from './fakes/preferences';
 import { installService, resetService } from './fakes/service';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../src/config', () => ({ apiBaseUrl: 'https://mms.example.test', loginCaptcha: '40517' }));
 

@@ -1,27 +1,9 @@
 import * as Notifications from 'expo-notifications';
 
-import type { LocalNotifier, ReminderRequest } from './types';
+import { triggerFor } from './trigger';
+import type { LocalNotifier } from './types';
 
 export type { LocalNotifier, NotificationChannelSpec, ReminderRequest } from './types';
-
-const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
-
-// A yearly trigger fires at the next matching date; beyond a year away that would come a year
-// early, so such a reminder is armed for its one date instead.
-function triggerFor(request: ReminderRequest): Notifications.NotificationTriggerInput {
-  const at = request.at;
-  if (at.getTime() - Date.now() >= YEAR_MS) {
-    return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId: request.channelId };
-  }
-  return {
-    type: Notifications.SchedulableTriggerInputTypes.YEARLY,
-    channelId: request.channelId,
-    month: at.getMonth(),
-    day: at.getDate(),
-    hour: at.getHours(),
-    minute: at.getMinutes(),
-  };
-}
 
 export const notifier: LocalNotifier = {
   async initialize() {
@@ -60,7 +42,7 @@ export const notifier: LocalNotifier = {
         autoDismiss: true,
         sticky: false,
       },
-      trigger: triggerFor(request),
+      trigger: triggerFor(request) as Notifications.NotificationTriggerInput,
     });
   },
 };

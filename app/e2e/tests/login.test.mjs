@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { baseUrl, launchBrowser, logIn } from '../browser.mjs';
+
+describe('login in the browser, against the real service', () => {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  async function freshPage() {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    return page;
+  }
+
+  it('shows the login screen on a first start', async () => {
+    const page = await freshPage();
+    await page.getByText('Vorlanta').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(await page.title(), 'Soreva MMS');
+    await page.context().close();
+  });
+
+  it("shows the service's message in red for a wrong password", async () => {
+    const page = await freshPage();
+    await logIn(page, { password: 'bukan-password' });
+    const message = page.getByTestId('login-error');
+    await message.waitFor();
+    assert.match(await message.innerText(), /salah/i);
+    assert.equal(await message.evaluate((el) => getComputedStyle(el).color), 'rgb(211, 47, 47)');
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await page.context().close();
+  });
+
+  it('logs the demo participant in, lands on /main, and stays there after a reload', async () => {
+    const page = await freshPage();
+    await logIn(page);
+    await page.getByText('Login berhasil!').waitFor();
+    await page.waitForURL((url) => url.pathname === '/main');
+    await page.getByTestId('tab-Profil').waitFor();
+    const stored = await page.evaluate(() => JSON.stringify(window.localStorage));
+    assert.doesNotMatch(stored, /token/i);
+
+    await page.reload();
+    await page.getByTestId('tab-Profil').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/main');
+    assert.equal(await page.getByText('Vorlanta').count(), 0);
+    await page.context().close();
+  });
+});

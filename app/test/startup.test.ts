@@ -1,0 +1,55 @@
+import { EXACT_ALARM_SETTINGS_ACTION, requestExactAlarmPermission, startUp } from '../src/main/startup';
+import { exactAlarms } from './fakes/exact_alarms';
+import { intents } from './fakes/intents';
+import { notifier } from './fakes/notifications';
+import { permissions } from './fakes/permissions';
+import { preferences } from './fakes/preferences';
+import { captureLog } from './log';
+
+describe('startUp', () => {
+  const log = captureLog();
+
+  it('prepares reminders before answering, and a first start is not logged in', async () => {
+    await expect(startUp()).resolves.toBe(false);
+    expect(notifier.initializations).toEqual([{ androidIcon: '@mipmap/ic_launcher' }]);
+    expect(notifier.channels.has('mms_channel')).toBe(true);
+  });
+
+  it('answers true when the flag is stored', async () => {
+    await preferences.setBool('isLoggedIn', true);
+    await expect(startUp()).resolves.toBe(true);
+  });
+
+  it.each([
+    ['denied', 1],
+    ['granted', 0],
+    ['permanentlyDenied', 0],
+  ] as const)('with the notification permission %s asks %i time(s)', async (status, requests) => {
+    permissions.status = status;
+    await startUp();
+    expect(permissions.requests).toBe(requests);
+  });
+
+  it.each([
+    [false, [EXACT_ALARM_SETTINGS_ACTION]],
+    [true, []],
+  ])('with exact alarms allowed=%p opens %j', async (allowed, launched) => {
+    exactAlarms.allowed = allowed;
+    await startUp();
+    expect(intents.launched).toEqual(launched);
+  });
+
+  it('logs a host error of the exact-alarm step and still completes', async () => {
+    exactAlarms.failure = new Error('MissingPluginException');
+    await expect(startUp()).resolves.toBe(false);
+    expect(log.lines()).toContain('⚠️ Gagal minta exact alarm: MissingPluginException');
+    expect(intents.launched).toEqual([]);
+  });
+
+  it('logs a failed launch of the settings page the same way', async () => {
+    exactAlarms.allowed = false;
+    intents.failure = new Error('ActivityNotFoundException');
+    await requestExactAlarmPermission();
+    expect(log.lines()).toContain('⚠️ Gagal minta exact alarm: ActivityNotFoundException');
+  });
+});
