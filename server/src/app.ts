@@ -9,6 +9,12 @@ import { openDatabase, type Db } from './db/index.ts';
 import { installErrorHandling, sendFailure } from './errors.ts';
 import { createContext } from './context.ts';
 import { loginRoutes } from './routes/login.ts';
+import { scheduleRoutes } from './routes/schedule.ts';
+import { intakeRoutes } from './routes/intakes.ts';
+import { contentRoutes } from './routes/content.ts';
+import { pregnancyRoutes } from './routes/pregnancy.ts';
+import { questionnaireRoutes } from './routes/questionnaires.ts';
+import { checklistRoutes } from './routes/checklist.ts';
 
 export interface BuildOptions {
   /** An open database; when absent one is opened from the settings and closed with the app. */
@@ -69,7 +75,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
-  await app.register(loginRoutes, { ctx });
+  for (const routes of [loginRoutes, scheduleRoutes, intakeRoutes, contentRoutes, pregnancyRoutes, questionnaireRoutes, checklistRoutes]) {
+    await app.register(routes, { ctx });
+  }
 
   return app;
 }

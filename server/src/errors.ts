@@ -48,7 +48,8 @@ export function describeIssue(issue: ValidationIssue | undefined, part = 'body')
   const p = issue.params;
   switch (issue.keyword) {
     case 'required':
-      return `Kolom ${fieldName(issue.instancePath, p.missingProperty)} wajib diisi.`;
+      // Ajv names one missing property, TypeBox's own checker lists them all.
+      return `Kolom ${fieldName(issue.instancePath, p.missingProperty ?? (p.requiredProperties as unknown[] | undefined)?.[0])} wajib diisi.`;
     case 'additionalProperties':
       return `Kolom ${fieldName(issue.instancePath, p.additionalProperty)} tidak dikenal.`;
     case 'type': {
@@ -67,6 +68,10 @@ export function describeIssue(issue: ValidationIssue | undefined, part = 'body')
       return `${subject} terlalu besar.`;
     case 'maxItems':
       return `${subject} berisi terlalu banyak data (maksimal ${String(p.limit)}).`;
+    case 'pattern':
+      return String(p.pattern).includes('[0-9]{4}-')
+        ? `${subject} harus berupa tanggal dengan format yyyy-MM-dd.`
+        : `${subject} tidak sesuai format.`;
     case 'anyOf':
       return `${subject} tidak sesuai bentuk yang diminta.`;
     default:
@@ -84,6 +89,8 @@ function errorMessage(error: FastifyError & { validation?: ValidationIssue[] }, 
       return 'Isi permintaan kosong.';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Jenis isi permintaan tidak didukung.';
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return 'Foto terlalu besar (maksimal 5 MB).';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'Isi permintaan terlalu besar.';
     default:

@@ -85,6 +85,15 @@ export function participantsRepo(db: Kysely<Database>) {
       return token;
     },
 
+    /** The data record, looked up by its owner or by its own id. */
+    findDataRecord(by: { participantId: number } | { idDataPasien: number }) {
+      const query = db.selectFrom('data_pasien').select(['id_data_pasien', 'participant_id']);
+      return ('participantId' in by
+        ? query.where('participant_id', '=', by.participantId)
+        : query.where('id_data_pasien', '=', by.idDataPasien)
+      ).executeTakeFirst();
+    },
+
     findBySessionToken(token: string) {
       return db
         .selectFrom('sessions')

@@ -1,0 +1,41 @@
+const DAY_MS = 86400000;
+
+function utcMidnight(day: string): number {
+  return Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
+}
+
+/** True for a 'YYYY-MM-DD' text that names a day of the calendar (no 2025-02-30). */
+export function isRealDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const time = utcMidnight(text);
+  return new Date(time).toISOString().slice(0, 10) === text;
+}
+
+/** The calendar day that `instant` falls on in `timeZone`, as 'YYYY-MM-DD'. */
+export function dayInZone(instant: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .formatToParts(instant)
+    .reduce<Record<string, string>>((acc, p) => ({ ...acc, [p.type]: p.value }), {});
+  return `${parts.year}-${parts.month}-${parts.day}`;
+}
+
+/** The local time of day of `instant` in `timeZone`, as 'HH:MM'. */
+export function timeInZone(instant: Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(instant);
+}
+
+export function daysBetween(from: string, to: string): number {
+  return Math.round((utcMidnight(to) - utcMidnight(from)) / DAY_MS);
+}
+
+export function addDays(day: string, days: number): string {
+  return new Date(utcMidnight(day) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** The instant at which the wall clock in `timeZone` shows `day` and `time` ('HH:MM'). */
+export function zonedInstant(day: string, time: string, timeZone: string): Date {
+  const wall = Date.parse(`${day}T${time}:00Z`);
+  const shown = (instant: number) => Date.parse(`${dayInZone(new Date(instant), timeZone)}T${timeInZone(new Date(instant), timeZone)}:00Z`);
+  // One correction step is exact wherever the offset does not change within a few hours of the time.
+  return new Date(wall - (shown(wall) - wall));
+}

@@ -1,0 +1,34 @@
+import type { Insertable, Kysely } from 'kysely';
+import type { Database, PregnancyReportTable } from './types.ts';
+
+export function pregnancyRepo(db: Kysely<Database>) {
+  return {
+    /** Her reports, latest check first. */
+    listOf(participantId: number) {
+      return db
+        .selectFrom('pregnancy_reports')
+        .select([
+          'id_laporan',
+          'tanggal_pemeriksaan',
+          'lokasi_pemeriksaan',
+          'tanggal_hpht',
+          'usia_kandungan',
+          'kadar_hb',
+          'tanggal_periksa_lanjutan',
+        ])
+        .where('participant_id', '=', participantId)
+        .orderBy('tanggal_pemeriksaan', 'desc')
+        .orderBy('id_laporan', 'desc')
+        .execute();
+    },
+
+    async add(report: Insertable<PregnancyReportTable>) {
+      const { id_laporan } = await db
+        .insertInto('pregnancy_reports')
+        .values(report)
+        .returning('id_laporan')
+        .executeTakeFirstOrThrow();
+      return id_laporan;
+    },
+  };
+}

@@ -1,0 +1,26 @@
+import { dayInZone, daysBetween } from './dates.ts';
+
+export interface ScheduleDays {
+  tanggal_terima: string;
+  tanggal_selesai: string;
+}
+
+/** Intake days are tanggal_terima and every second day after it, up to tanggal_selesai. */
+export function isIntakeDay(schedule: ScheduleDays, day: string): boolean {
+  const offset = daysBetween(schedule.tanggal_terima, day);
+  return offset >= 0 && day <= schedule.tanggal_selesai && offset % 2 === 0;
+}
+
+export const ON_TIME = { status: '1', point: 10 } as const;
+export const LATE = { status: '2', point: 5 } as const;
+
+/** On time: an intake day of her schedule, recorded on that same day in the programme's time zone. */
+export function judgeIntake(
+  schedule: ScheduleDays | undefined,
+  tanggalMinum: string,
+  recordedAt: Date,
+  timeZone: string,
+): { status: '1' | '2'; point: number } {
+  const onTime = !!schedule && isIntakeDay(schedule, tanggalMinum) && dayInZone(recordedAt, timeZone) === tanggalMinum;
+  return onTime ? ON_TIME : LATE;
+}
