@@ -14,12 +14,15 @@ const copy = path.join(work, 'app');
 try {
   fs.cpSync(appDir, copy, {
     recursive: true,
-    filter: (source) => !/[/\\](node_modules|android|ios|dist|\.expo)$/.test(source),
+    // Only the app's own generated folders are left behind; modules/*/android is source.
+    filter: (source) => !['node_modules', 'android', 'ios', 'dist', '.expo'].includes(path.relative(appDir, source)),
   });
   // The copy resolves its packages from the workspace's hoisted node_modules.
   fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(work, 'node_modules'), 'dir');
 
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+  // The template that ships inside the installed expo package, so the project matches its SDK.
+  const template = path.join(repoRoot, 'node_modules/expo/template.tgz');
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', template], {
     cwd: copy,
     stdio: 'inherit',
     env: {
