@@ -1,0 +1,95 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { Readable } from 'node:stream';
+import { backends, loginAs, startTestApp, type TestApp } from './helpers.ts';
+import { runAdmin } from '../src/admin.ts';
+import { participantsRepo } from '../src/db/participants.ts';
+
+for (const backend of backends()) {
+  describe(`operator command line (${backend.name})`, () => {
+    let t: TestApp;
+    const admin = async (args: string[], input = '') => {
+      const out: string[] = [];
+      const err: string[] = [];
+      const code = await runAdmin(args, {
+        db: t.db,
+        stdin: Readable.from([input]),
+        out: (l) => out.push(l),
+        err: (l) => err.push(l),
+        now: () => new Date('2030-03-01T03:00:00Z'),
+      });
+      return { code, out: out.join('\n'), err: err.join('\n') };
+    };
+    const addAyu = ['add-participant', '--username', 'Ayu', '--nama', 'Ayu Lestari', '--nik', '3201234567890001', '--no-hp', '081299887766'];
+
+    before(async () => {
+      t = await startTestApp(backend);
+    });
+    after(() => t.close());
+
+    it('adds a participant whose password comes from standard input', async () => {
+      const res = await admin(addAyu, 'kata-sandi-ayu\n');
+      assert.equal(res.code, 0, res.err);
+      assert.match(res.out, /Added participant ayu/);
+      const ayu = await participantsRepo(t.db.kysely).findByUsername('ayu');
+      assert.equal(ayu?.nama, 'Ayu Lestari');
+      assert.ok(!ayu?.password_hash.includes('kata-sandi-ayu'));
+      await loginAs(t.app, 'ayu', 'kata-sandi-ayu');
+      assert.ok(await participantsRepo(t.db.kysely).findDataRecord({ participantId: ayu!.id }));
+    });
+
+    it('sets and then replaces her schedule', async () => {
+      const base = ['set-schedule', '--username', 'ayu', '--mulai', '2030-03-01', '--selesai', '2030-06-30'];
+      assert.equal((await admin([...base, '--jam', '07:30'])).code, 0);
+      assert.equal((await admin([...base, '--jam', '19:05:30', '--ulangi', '240'])).code, 0);
+      const rows = await t.db.kysely.selectFrom('schedules').select(['tanggal_terima', 'jam_notif', 'ulangi_setiap']).execute();
+      assert.deepEqual(rows, [{ tanggal_terima: '2030-03-01', jam_notif: '19:05:30', ulangi_setiap: 240 }]);
+    });
+
+    it('resets a password and ends her sessions', async () => {
+      const before = await loginAs(t.app, 'ayu', 'kata-sandi-ayu');
+      const res = await admin(['reset-password', '--username', 'ayu'], 'sandi-baru-2030\r\n');
+      assert.equal(res.code, 0, res.err);
+      const stale = await t.app.inject({ method: 'POST', url: '/api/mms-saya', headers: { authorization: before }, payload: { id_user: 1 } });
+      assert.equal(stale.statusCode, 401);
+      await loginAs(t.app, 'ayu', 'sandi-baru-2030');
+    });
+
+    it('lists her intakes', async () => {
+      assert.match((await admin(['list-intakes', '--username', 'ayu'])).out, /no intake records/);
+      const ayu = await participantsRepo(t.db.kysely).findByUsername('ayu');
+      const { id_efek_samping } = await t.db.kysely.insertInto('side_effects').values({ nama: 'Mual', urutan: 1 }).returning('id_efek_samping').executeTakeFirstOrThrow();
+      await t.db.kysely
+        .insertInto('intakes')
+        .values({ participant_id: ayu!.id, tanggal_minum: '2030-03-01', id_efek_samping, keluhan: 'Sedikit mual', foto: null, status: '1', point: 10, recorded_at: '2030-03-01T03:00:00Z' })
+        .execute();
+      const res = await admin(['list-intakes', '--username', 'ayu']);
+      assert.match(res.out, /2030-03-01 +tepat +10 +Mual .*Sedikit mual/);
+    });
+
+    const bad: [string, string[], string, RegExp][] = [
+      ['a taken username', addAyu, 'kata-sandi-lain\n', /already taken/],
+      ['a short password', ['add-participant', '--username', 'rina', '--nama', 'Rina', '--nik', '3201234567890002'], 'pendek\n', /8 to 200 characters/],
+      ['no password at all', ['add-participant', '--username', 'rina', '--nama', 'Rina', '--nik', '3201234567890002'], '', /8 to 200 characters/],
+      ['a bad NIK', ['add-participant', '--username', 'rina', '--nama', 'Rina', '--nik', '12345'], 'kata-sandi-ok\n', /--nik must be 16 digits/],
+      ['a missing name', ['add-participant', '--username', 'rina', '--nik', '3201234567890002'], 'kata-sandi-ok\n', /--nama is required/],
+      ['a password given as an option', ['add-participant', '--username', 'rina', '--password', 'x'], '', /Unknown option/],
+      ['an unknown participant', ['list-intakes', '--username', 'nobody'], '', /no participant with username "nobody"/],
+      ['a day that does not exist', ['set-schedule', '--username', 'ayu', '--mulai', '2030-02-30', '--selesai', '2030-06-30', '--jam', '07:00'], '', /--mulai must be a real day/],
+      ['an end before the start', ['set-schedule', '--username', 'ayu', '--mulai', '2030-03-10', '--selesai', '2030-03-01', '--jam', '07:00'], '', /--selesai must not be before --mulai/],
+      ['a bad time', ['set-schedule', '--username', 'ayu', '--mulai', '2030-03-01', '--selesai', '2030-06-30', '--jam', '25:00'], '', /--jam must be a time of day/],
+      ['a bad interval', ['set-schedule', '--username', 'ayu', '--mulai', '2030-03-01', '--selesai', '2030-06-30', '--jam', '07:00', '--ulangi', '0'], '', /--ulangi must be/],
+      ['an option of another command', ['list-intakes', '--username', 'ayu', '--jam', '07:00'], '', /does not belong to list-intakes/],
+      ['an unknown command', ['drop-everything'], '', /unknown command/],
+    ];
+    for (const [name, args, input, message] of bad) {
+      it(`refuses ${name} with exit code 2 and a clear message`, async () => {
+        const before = await t.db.kysely.selectFrom('participants').select('username').execute();
+        const res = await admin(args, input);
+        assert.equal(res.code, 2);
+        assert.match(res.err, message);
+        assert.deepEqual(await t.db.kysely.selectFrom('participants').select('username').execute(), before);
+      });
+    }
+  });
+}
