@@ -21,6 +21,8 @@ export interface BuildOptions {
   db?: Db;
   /** The clock, replaceable in tests. */
   now?: () => Date;
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void };
 }
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -28,7 +30,12 @@ export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(settings);
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    logger: {
+      level: settings.logLevel,
+      // Plugins log request headers at debug and trace level (the multipart parser does); tokens stay out.
+      redact: ['req.headers.authorization', 'req.headers.cookie', '*.headers.authorization', '*.headers.cookie'],
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     trustProxy:
       typeof settings.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
