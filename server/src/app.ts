@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyStatic from '@fastify/static';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyMultipart from '@fastify/multipart';
+import { Type } from 'typebox';
 import type { Settings } from './settings.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { installErrorHandling, sendFailure } from './errors.ts';
@@ -81,7 +82,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     return sendFailure(request, reply, 404, 'Alamat tidak ditemukan.');
   });
 
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  app.get('/api/health', { schema: { response: { 200: Type.Object({ status: Type.String() }) } } }, async () => ({ status: 'ok' }));
   for (const routes of [loginRoutes, scheduleRoutes, intakeRoutes, contentRoutes, pregnancyRoutes, questionnaireRoutes, checklistRoutes]) {
     await app.register(routes, { ctx });
   }

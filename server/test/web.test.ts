@@ -49,3 +49,19 @@ describe('web app serving with WEB_DIR', () => {
     });
   }
 });
+
+describe('without WEB_DIR', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp(backends()[0]!);
+  });
+  after(() => t.close());
+
+  for (const url of ['/', '/login', '/api/unknown']) {
+    it(`answers GET ${url} with a JSON 404`, async () => {
+      const res = await t.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 404);
+      assert.equal(res.json().pesan, 'Alamat tidak ditemukan.');
+    });
+  }
+});
