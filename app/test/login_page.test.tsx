@@ -44,6 +44,24 @@ describe('LoginPage', () => {
     expect(screen.queryByText('Vorlanta')).toBeNull();
   });
 
+  it('shows "Login berhasil!" over the main screen for 4 seconds', async () => {
+    // React's scheduler runs on setImmediate; only the clock is faked.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      answerWith(answerJson(SUCCESS));
+      renderApp({ isLoggedIn: false });
+      await typeAndLogin('siti', 'rahasia');
+      await screen.findByTestId('tab-Home');
+      await act(async () => jest.advanceTimersByTime(3500));
+      expect(screen.getByText('Login berhasil!')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(1500));
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText('Login berhasil!')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('never lets the token reach the preference store, the screen or the log', async () => {
     answerWith(answerJson(SUCCESS));
     renderApp({ isLoggedIn: false });

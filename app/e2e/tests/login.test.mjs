@@ -40,12 +40,16 @@ describe('login in the browser, against the real service', () => {
 
   it('logs the demo participant in, lands on /main, and stays there after a reload', async () => {
     const page = await freshPage();
+    const answer = page.waitForResponse((response) => response.url().endsWith('/api/login'));
     await logIn(page);
+    const { token } = await (await answer).json();
+    assert.equal(typeof token, 'string');
     await page.getByText('Login berhasil!').waitFor();
     await page.waitForURL((url) => url.pathname === '/main');
     await page.getByTestId('tab-Profil').waitFor();
     const stored = await page.evaluate(() => JSON.stringify(window.localStorage));
-    assert.doesNotMatch(stored, /token/i);
+    assert.ok(!stored.includes(token), 'the token must not be in the preference store');
+    assert.ok(!(await page.content()).includes(token), 'the token must not be on screen');
 
     await page.reload();
     await page.getByTestId('tab-Profil').waitFor();
