@@ -1,0 +1,36 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { UserStorage } from '../src/data/storage/user_storage';
+import { credentials } from './fakes/credentials';
+import { preferences } from './fakes/preferences';
+import { renderApp } from './render';
+
+async function openProfile() {
+  renderApp({ isLoggedIn: true });
+  fireEvent.press(await screen.findByTestId('tab-Profil'));
+}
+
+describe('ProfilePage', () => {
+  it.each([
+    [{ id: 1, nama: 'Siti Aminah', nik: '3201234567890001' }, '3201234567890001', 'Siti Aminah'],
+    [{ id: 1, nama: null }, '-', ''],
+  ])('shows the stored record %j', async (user, nik, nama) => {
+    await UserStorage.saveUser(user);
+    await openProfile();
+    expect(await screen.findByText(nik)).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-nama')).toHaveTextContent(nama);
+  });
+
+  it('logs out without a question: everything stored goes, and the login screen is the only screen', async () => {
+    await UserStorage.saveToken('t');
+    await UserStorage.saveUser({ id: 1, nama: 'Siti', nik: '1' });
+    await UserStorage.setLoggedIn();
+    await preferences.setStringList('checkedChecklist', ['1']);
+    await openProfile();
+    fireEvent.press(await screen.findByTestId('logout-button'));
+    expect(await screen.findByText('Vorlanta')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tab-Profil')).toBeNull();
+    expect(await preferences.keys()).toEqual([]);
+    expect(credentials.secrets.size).toBe(0);
+  });
+});

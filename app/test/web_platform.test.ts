@@ -1,0 +1,58 @@
+/**
+ * @jest-environment jsdom
+ */
+import { notifier } from '../src/platform/notifications/index.web';
+import { preferences } from '../src/platform/preferences/index.web';
+
+const shown: { title: string; body?: string }[] = [];
+
+class FakeBrowserNotification {
+  static permission = 'granted';
+  constructor(title: string, options?: { body?: string }) {
+    shown.push({ title, body: options?.body });
+  }
+}
+
+const reminder = (id: number, at: Date) => ({ id, title: 'Waktunya Minum MMS', body: 'Jangan lupa minum MMS hari ini!', channelId: 'mms_channel', at });
+const pending = () => JSON.parse(window.localStorage.getItem('soreva.reminders') ?? '{}');
+
+describe('the browser preview of the phone capabilities', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date(2025, 0, 3, 7, 0) });
+    window.localStorage.clear();
+    shown.length = 0;
+    (globalThis as { Notification?: unknown }).Notification = FakeBrowserNotification;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps one pending reminder per id, shows it when due and drops it', async () => {
+    await notifier.schedule(reminder(100, new Date(2025, 0, 3, 8, 0)));
+    await notifier.schedule(reminder(100, new Date(2025, 0, 3, 10, 0)));
+    expect(Object.keys(pending())).toEqual(['100']);
+
+    jest.advanceTimersByTime(60 * 60 * 1000 + 1);
+    expect(shown).toEqual([]);
+    jest.advanceTimersByTime(2 * 60 * 60 * 1000);
+    expect(shown).toEqual([{ title: 'Waktunya Minum MMS', body: 'Jangan lupa minum MMS hari ini!' }]);
+    expect(pending()).toEqual({});
+  });
+
+  it('re-arms the stored reminders when the page opens again', async () => {
+    window.localStorage.setItem(
+      'soreva.reminders',
+      JSON.stringify({ 101: { id: 101, title: 'Waktunya Minum MMS', body: 'Jangan lupa minum MMS hari ini!', at: new Date(2025, 0, 3, 7, 30).getTime() } }),
+    );
+    await notifier.initialize({ androidIcon: '@mipmap/ic_launcher' });
+    jest.advanceTimersByTime(30 * 60 * 1000);
+    expect(shown).toHaveLength(1);
+  });
+
+  it('clears the preferences without touching the pending reminders', async () => {
+    await notifier.schedule(reminder(100, new Date(2025, 0, 3, 8, 0)));
+    await preferences.setBool('isLoggedIn', true);
+    await preferences.setStringList('checkedChecklist', ['1']);
+    await preferences.clear();
+    expect(await preferences.keys()).toEqual([]);
+    expect(Object.keys(pending())).toEqual(['100']);
+  });
+});
