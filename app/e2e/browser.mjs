@@ -21,3 +21,22 @@ export async function logIn(page, { username = DEMO.username, password = DEMO.pa
   await page.getByTestId('password-input').fill(password);
   await page.getByTestId('login-button').click();
 }
+
+/** Registers one browser for the calling file; `open()` gives a page of a fresh context at the app's address. */
+export function useBrowser({ before, after }) {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return {
+    async open() {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(baseUrl);
+      return page;
+    },
+  };
+}

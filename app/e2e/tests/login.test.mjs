@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { baseUrl, launchBrowser, logIn } from '../browser.mjs';
+import { logIn, useBrowser } from '../browser.mjs';
 
 describe('login in the browser, against the real service', () => {
-  let browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-
-  async function freshPage() {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(baseUrl);
-    return page;
-  }
+  const browser = useBrowser({ before, after });
+  const freshPage = () => browser.open();
 
   it('shows the login screen on a first start', async () => {
     const page = await freshPage();

@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { baseUrl, launchBrowser, logIn } from '../browser.mjs';
+import { logIn, useBrowser } from '../browser.mjs';
 
 describe('profile and logout in the browser', () => {
-  let browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser({ before, after });
 
   it("shows the participant's NIK and name, and logout returns to the login screen for good", async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(baseUrl);
+    const page = await browser.open();
     const answer = page.waitForResponse((response) => response.url().endsWith('/api/login'));
     await logIn(page);
     const { user } = await (await answer).json();
@@ -30,6 +22,6 @@ describe('profile and logout in the browser', () => {
 
     await page.reload();
     await page.getByText('Vorlanta').waitFor();
-    await context.close();
+    await page.context().close();
   });
 });
