@@ -34,8 +34,8 @@ export function ProfilePage() {
   async function _logout() {
     await UserStorage.clear();
     // The tab navigator sits inside the stack; the stack's "/main" is what gets replaced.
-    navigation.getParent()?.reset({ index: 0, routes: [{ name: '/login' }] }) ??
-      navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+    const stack = navigation.getParent<NavigationProp<RootStackParamList>>() ?? navigation;
+    stack.reset({ index: 0, routes: [{ name: '/login' }] });
   }
 
   return (
