@@ -7,24 +7,34 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from '../components/message_bar';
+import { ChecklistPage } from '../pages/checklist_page';
+import { EntryQuisionerPage } from '../pages/entry_quisioner_page';
 import { LoginPage } from '../pages/login_page';
 import { MainScreen } from '../pages/main_screen';
-import type { RootStackParamList, RouteName } from './routes';
+import { MmsEntryPage } from '../pages/mms_entry_page';
+import { MmsSayaPage } from '../pages/mms_saya_page';
+import { MmsSchedulePage } from '../pages/mms_schedule_page';
+import { NewsDetailPage } from '../pages/news_detail_page';
+import { QuisionerPage } from '../pages/quisioner_page';
+import { RiwayatHamilPage } from '../pages/riwayat_hamil_page';
+import type { AddressedRoute, RootStackParamList, RouteName } from './routes';
 import { startUp } from './startup';
 import { navigationTheme, theme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const ROUTE_PATHS: Record<RouteName, string> = { '/login': '/login', '/main': '/main' };
+const ADDRESSED: readonly RouteName[] = ['/login', '/main'] satisfies AddressedRoute[];
 
 // The stored flag, not the address bar, picks the first screen; the path only mirrors the route.
 function linkingFor(initialRoute: RouteName): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
     getStateFromPath: () => ({ routes: [{ name: initialRoute }] }),
+    // Screens opened on top of the main screen have no address: the path stays that of the route beneath.
     getPathFromState: (state) => {
-      const top = state.routes[state.index ?? state.routes.length - 1]?.name as RouteName | undefined;
-      return top ? ROUTE_PATHS[top] : '/';
+      const routes = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
+      const addressed = routes.map((route) => route.name as RouteName).filter((name) => ADDRESSED.includes(name));
+      return addressed.at(-1) ?? '/';
     },
   };
 }
@@ -45,6 +55,14 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
             <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="/login" component={LoginPage} />
               <Stack.Screen name="/main" component={MainScreen} />
+              <Stack.Screen name="MmsSchedule" component={MmsSchedulePage} />
+              <Stack.Screen name="MmsEntry" component={MmsEntryPage} />
+              <Stack.Screen name="MmsSaya" component={MmsSayaPage} />
+              <Stack.Screen name="Checklist" component={ChecklistPage} />
+              <Stack.Screen name="RiwayatHamil" component={RiwayatHamilPage} />
+              <Stack.Screen name="Quisioner" component={QuisionerPage} />
+              <Stack.Screen name="EntryQuisioner" component={EntryQuisionerPage} />
+              <Stack.Screen name="NewsDetail" component={NewsDetailPage} />
             </Stack.Navigator>
           </NavigationContainer>
         </MessageBarHost>
