@@ -1,4 +1,6 @@
 import { notifier, type NotificationChannelSpec } from '../platform/notifications';
+import { debugLog } from './log';
+import { deferredLogLine, FIRST_REMINDER_ID, stepLogLine, type ReminderPlan } from './reminder_planner';
 
 /** The one process-wide handle of the local-notification scheduler. */
 export const localNotifier = notifier;
@@ -31,8 +33,8 @@ export function createReminderChannel(): Promise<void> {
 }
 
 /**
- * Schedules the intake reminder under `id` at the local wall-clock time `dateTime` names; a pending
- * reminder with the same id is replaced. It comes again on the same date and time every year.
+ * Schedules the intake reminder under `id` at the local wall-clock time `dateTime` names, once; a
+ * pending reminder with the same id is replaced.
  */
 export async function scheduleNotification(id: number, dateTime: Date): Promise<void> {
   if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
@@ -48,4 +50,24 @@ export async function scheduleNotification(id: number, dateTime: Date): Promise<
     channelId: REMINDER_CHANNEL.id,
     at: dateTime,
   });
+}
+
+/**
+ * Makes the pending reminders equal to the plan: schedules its reminders in order, then cancels every
+ * pending reminder above its last id. A refusal of the scheduler ends it there and cancels nothing,
+ * so the next run does the rest.
+ */
+export async function applyReminderPlan(plan: Extract<ReminderPlan, { kind: 'plan' }>): Promise<void> {
+  let lastId = FIRST_REMINDER_ID - 1;
+  for (const step of plan.steps) {
+    debugLog(stepLogLine(step));
+    if (step.kind === 'reminder') {
+      await scheduleNotification(step.id, step.at);
+      lastId = step.id;
+    }
+  }
+  if (plan.deferred > 0) debugLog(deferredLogLine(plan.deferred));
+  for (const id of await localNotifier.pendingIds()) {
+    if (id > lastId) await localNotifier.cancel(id);
+  }
 }

@@ -1,9 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
+import { requestReminderRun } from '../helpers/reminder_refresh';
 import { DARK_BLUE } from '../main/theme';
+import { appLifecycle } from '../platform/app_lifecycle';
 import { HomePage } from './home_page';
 import { NewsPage } from './news_page';
 import { ProfilePage } from './profile_page';
@@ -27,7 +29,28 @@ const TABS = [
   { name: 'Profil', icon: 'account', page: onlyWhileSelected(ProfilePage) },
 ] as const;
 
+/** The reminder planner's period while the main screen exists. */
+export const SCHEDULE_PERIOD_MS = 300_000;
+
+// The reminders are refreshed when the screen is first shown, on every tick and on every return to
+// the foreground; a run still waiting its turn when the screen closes is dropped.
+function useReminderRefresh() {
+  useEffect(() => {
+    const screen = new AbortController();
+    const _setupNotificationSchedule = () => void requestReminderRun(screen.signal);
+    const stopListening = appLifecycle.onForeground(_setupNotificationSchedule);
+    _setupNotificationSchedule();
+    const scheduleTimer = setInterval(_setupNotificationSchedule, SCHEDULE_PERIOD_MS);
+    return () => {
+      stopListening();
+      clearInterval(scheduleTimer);
+      screen.abort();
+    };
+  }, []);
+}
+
 export function MainScreen() {
+  useReminderRefresh();
   return (
     <Tab.Navigator
       screenOptions={{

@@ -5,13 +5,21 @@ import type {
   ReminderRequest,
 } from '../../src/platform/notifications/types';
 
-/** A scheduler that keeps one pending reminder per id, as the phone's does. */
+/** A scheduler that keeps one pending reminder per id, as the phone's does, and fires each once. */
 class FakeNotifier implements LocalNotifier {
   readonly pending = new Map<number, ReminderRequest>();
   readonly channels = new Map<string, NotificationChannelSpec>();
+  /** Reminders that fired, in the order they did. */
+  readonly shown: ReminderRequest[] = [];
+  /** Every call that changed the pending set, in order: "schedule 100", "cancel 101". */
+  readonly calls: string[] = [];
   initializations: InitializeOptions[] = [];
   /** When set, schedule() refuses like a phone that does not allow exact alarms. */
   refuseWith: Error | null = null;
+  /** With refuseWith: how many schedule() calls are accepted before it refuses. */
+  acceptBeforeRefusing = 0;
+  /** When set, schedule() waits for it before it accepts; lets a test hold a run mid-way. */
+  gate: Promise<void> | null = null;
 
   async initialize(options: InitializeOptions) {
     this.initializations.push(options);
@@ -20,8 +28,35 @@ class FakeNotifier implements LocalNotifier {
     if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
   }
   async schedule(request: ReminderRequest) {
-    if (this.refuseWith) throw this.refuseWith;
+    if (this.gate) await this.gate;
+    if (this.refuseWith) {
+      if (this.acceptBeforeRefusing <= 0) throw this.refuseWith;
+      this.acceptBeforeRefusing -= 1;
+    }
+    this.calls.push(`schedule ${request.id}`);
     this.pending.set(request.id, { ...request, at: new Date(request.at) });
+  }
+  async cancel(id: number) {
+    this.calls.push(`cancel ${id}`);
+    this.pending.delete(id);
+  }
+  async pendingIds() {
+    return [...this.pending.keys()];
+  }
+
+  /** Lets time pass up to `now`: every reminder due by then fires once and is no longer pending. */
+  passTime(now: Date) {
+    const due = [...this.pending.values()].filter((r) => r.at.getTime() <= now.getTime());
+    due.sort((a, b) => a.at.getTime() - b.at.getTime());
+    for (const reminder of due) {
+      this.pending.delete(reminder.id);
+      this.shown.push(reminder);
+    }
+  }
+
+  /** The pending reminders' instants in time order. */
+  pendingTimes(): number[] {
+    return [...this.pending.values()].map((r) => r.at.getTime()).sort((a, b) => a - b);
   }
 }
 
@@ -30,6 +65,10 @@ export const notifier = new FakeNotifier();
 export function resetNotifications(): void {
   notifier.pending.clear();
   notifier.channels.clear();
+  notifier.shown.length = 0;
+  notifier.calls.length = 0;
   notifier.initializations = [];
   notifier.refuseWith = null;
+  notifier.acceptBeforeRefusing = 0;
+  notifier.gate = null;
 }

@@ -45,4 +45,16 @@ export const notifier: LocalNotifier = {
       trigger: triggerFor(request) as Notifications.NotificationTriggerInput,
     });
   },
+  async cancel(id) {
+    await Notifications.cancelScheduledNotificationAsync(String(id));
+  },
+  async pendingIds() {
+    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+    return scheduled.map((request) => request.identifier).filter(isReminderId).map(Number);
+  },
 };
+
+// Reminders are scheduled under the decimal text of their id; anything else is not ours to touch.
+function isReminderId(identifier: string): boolean {
+  return /^-?\d+$/.test(identifier);
+}

@@ -61,4 +61,17 @@ export const notifier: LocalNotifier = {
     writeAll(all);
     arm(reminder);
   },
+  async cancel(id: number) {
+    const all = readAll();
+    delete all[id];
+    writeAll(all);
+    const timer = timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    timers.delete(id);
+  },
+  async pendingIds() {
+    return Object.values(readAll())
+      .map((reminder) => reminder.id)
+      .filter((id) => Number.isInteger(id));
+  },
 };

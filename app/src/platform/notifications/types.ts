@@ -22,7 +22,7 @@ export interface ReminderRequest {
   title: string;
   body: string;
   channelId: string;
-  /** The instant it fires; it comes again on the same date and time every following year. */
+  /** The instant it fires, once. */
   at: Date;
 }
 
@@ -35,4 +35,8 @@ export interface LocalNotifier {
   initialize(options: InitializeOptions): Promise<void>;
   createChannel(channel: NotificationChannelSpec): Promise<void>;
   schedule(request: ReminderRequest): Promise<void>;
+  /** Cancels the pending reminder with this id; an id that is not pending is no error. */
+  cancel(id: number): Promise<void>;
+  /** The ids of this app's reminders that have not fired yet, in no particular order. */
+  pendingIds(): Promise<number[]>;
 }

@@ -1,0 +1,118 @@
+import { format } from 'date-fns';
+
+import { isJsonMap, type JsonValue } from '../data/json';
+import { intakeDays, readScheduleSpan, type ScheduleSpan } from './schedule';
+
+/** The id of a run's first reminder; the rest follow in time order. */
+export const FIRST_REMINDER_ID = 100;
+/**
+ * Android refuses an app more than 500 pending alarms, so a run keeps at most this many (ids 100
+ * to 499); the planner runs often enough for the window to roll forward as reminders fire.
+ */
+export const REMINDER_WINDOW = 400;
+
+const DEFAULT_HOUR = 8;
+const DEFAULT_STEP_MINUTES = 60;
+const MINUTE_MS = 60_000;
+
+/** The schedule as the planner reads it, with its fallbacks applied. */
+export type ReminderSchedule = ScheduleSpan & { hour: number; minute: number; second: number; stepMinutes: number };
+
+export type ReminderStep = { kind: 'skipped'; at: Date } | { kind: 'reminder'; id: number; at: Date };
+
+export type ReminderPlan =
+  | {
+      kind: 'plan';
+      /** The "📅 " line, written once the schedule has been read. */
+      header: string;
+      /** Every reminder time in time order: past ones skipped, future ones numbered from 100. */
+      steps: ReminderStep[];
+      /** Future reminder times left out because the window was full. */
+      deferred: number;
+    }
+  | { kind: 'unusable'; error: string };
+
+export type PlanOptions = { now: Date; window?: number };
+
+/** A decimal integer as the service writes one, or null. */
+function decimal(piece: string | undefined): number | null {
+  if (piece === undefined || !/^\s*[+-]?\d+\s*$/.test(piece)) return null;
+  return Number.parseInt(piece, 10);
+}
+
+/**
+ * Reads a jadwal-mms `data` value for the planner: the dates by the shared rule, `jam_notif` with
+ * the planner's fallbacks (8, 0, 0) for a piece that is not a number, and `ulangi_setiap` with 60
+ * for anything but a whole number of minutes above 0.
+ */
+export function readReminderSchedule(data: JsonValue): ReminderSchedule | { error: string } {
+  if (!isJsonMap(data)) return { error: 'data jadwal bukan objek' };
+  const span = readScheduleSpan(data);
+  if (!span) return { error: `tanggal jadwal tidak terbaca: ${String(data.tanggal_terima)} / ${String(data.tanggal_selesai)}` };
+  const jam = data.jam_notif;
+  if (typeof jam !== 'string' || !jam.includes(':')) return { error: `jam_notif tidak terbaca: ${String(jam)}` };
+  const parts = jam.split(':');
+  const repeat = data.ulangi_setiap;
+  return {
+    ...span,
+    hour: decimal(parts[0]) ?? DEFAULT_HOUR,
+    minute: decimal(parts[1]) ?? 0,
+    second: (parts.length > 2 ? decimal(parts[2]) : null) ?? 0,
+    stepMinutes: typeof repeat === 'number' && Number.isInteger(repeat) && repeat > 0 ? repeat : DEFAULT_STEP_MINUTES,
+  };
+}
+
+/** Date-times in the planner's log lines: 2025-01-05 08:00:00.000, local time. */
+export function logDateTime(date: Date): string {
+  return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
+}
+
+/**
+ * The reminder times of one intake day: its own date at the set time, then every step until the
+ * date changes. Times past their range carry over as local date-times do (hour 25 is tomorrow).
+ */
+export function reminderTimesOfDay(day: Date, schedule: ReminderSchedule): Date[] {
+  const times: Date[] = [];
+  const first = new Date(day.getFullYear(), day.getMonth(), day.getDate(), schedule.hour, schedule.minute, schedule.second, 0);
+  for (let t = first; !Number.isNaN(t.getTime()) && t.getDate() === day.getDate(); ) {
+    times.push(t);
+    t = new Date(t.getTime() + schedule.stepMinutes * MINUTE_MS);
+  }
+  return times;
+}
+
+/** Turns a jadwal-mms `data` value and the current time into the run's reminders. */
+export function planReminders(data: JsonValue, { now, window = REMINDER_WINDOW }: PlanOptions): ReminderPlan {
+  const schedule = readReminderSchedule(data);
+  if ('error' in schedule) return { kind: 'unusable', error: schedule.error };
+  const { start, end, hour, minute, second } = schedule;
+  const header = `📅 Jadwal notifikasi dari ${logDateTime(start)} sampai ${logDateTime(end)} jam ${hour}:${minute}:${second}`;
+  const steps: ReminderStep[] = [];
+  let nextId = FIRST_REMINDER_ID;
+  let deferred = 0;
+  for (const day of intakeDays(schedule)) {
+    for (const at of reminderTimesOfDay(day, schedule)) {
+      if (at.getTime() <= now.getTime()) {
+        steps.push({ kind: 'skipped', at });
+      } else if (nextId - FIRST_REMINDER_ID < window) {
+        steps.push({ kind: 'reminder', id: nextId, at });
+        nextId += 1;
+      } else {
+        deferred += 1;
+      }
+    }
+  }
+  return { kind: 'plan', header, steps, deferred };
+}
+
+/** The log line of one step, as the run writes it when it reaches that step. */
+export function stepLogLine(step: ReminderStep): string {
+  return step.kind === 'reminder'
+    ? `🔔 Menjadwalkan notifikasi ID ${step.id} untuk: ${logDateTime(step.at)}`
+    : `⏩ Melewati jadwal lampau: ${logDateTime(step.at)}`;
+}
+
+/** The one line written when the window cut the plan. */
+export function deferredLogLine(deferred: number): string {
+  return `⏩ Batas ${REMINDER_WINDOW} notifikasi tercapai: ${deferred} jadwal berikutnya menyusul pada putaran berikutnya`;
+}

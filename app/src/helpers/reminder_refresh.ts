@@ -1,0 +1,55 @@
+import { fetchJadwalMms } from '../data/services/schedule_service';
+import { debugLog, errorText } from './log';
+import { applyReminderPlan } from './notification_helper';
+import { planReminders } from './reminder_planner';
+
+/** One planner run: the stored user's schedule from the service, turned into the pending reminders. */
+export async function runReminderPlanner(): Promise<void> {
+  const answer = await fetchJadwalMms();
+  if (answer.kind === 'noUser') return;
+  if (answer.kind === 'failed') {
+    debugLog(answer.log);
+    return;
+  }
+  const plan = planReminders(answer.data, { now: new Date() });
+  if (plan.kind === 'unusable') {
+    debugLog(`❌ Error: ${plan.error}`);
+    return;
+  }
+  debugLog(plan.header);
+  try {
+    await applyReminderPlan(plan);
+  } catch (error) {
+    debugLog(`❌ Error: ${errorText(error)}`);
+  }
+}
+
+let running: Promise<void> | null = null;
+// Screens that asked for a run while one was under way; they get one run between them afterwards.
+let waiting: AbortSignal[] = [];
+
+/**
+ * Starts a planner run, or, while one is under way, books one run to follow it: runs never
+ * interleave, and any number of requests during a run become one. A booked run is dropped when
+ * every screen that asked for it has closed (its signal aborted); a run under way always completes.
+ */
+export function requestReminderRun(signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return running ?? Promise.resolve();
+  if (running) {
+    waiting.push(signal);
+    return running;
+  }
+  const run = (async () => {
+    try {
+      await runReminderPlanner();
+    } finally {
+      running = null;
+      const askers = waiting;
+      waiting = [];
+      const stillOpen = askers.find((asker) => !asker.aborted);
+      if (stillOpen) void requestReminderRun(stillOpen);
+    }
+  })();
+  running = run;
+  return run;
+}

@@ -1,0 +1,2 @@
+export { appLifecycle } from './app_state';
+export type { AppLifecycle } from './types';
