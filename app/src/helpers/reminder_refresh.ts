@@ -53,3 +53,8 @@ export function requestReminderRun(signal: AbortSignal): Promise<void> {
   running = run;
   return run;
 }
+
+/** Resolves once no run is under way or booked. */
+export async function remindersIdle(): Promise<void> {
+  while (running) await running;
+}
