@@ -37,6 +37,18 @@ describe('the browser preview of the phone capabilities', () => {
     expect(pending()).toEqual({});
   });
 
+  it('cancels a pending reminder by id, so it is neither listed nor shown', async () => {
+    await notifier.schedule(reminder(100, new Date(2025, 0, 3, 8, 0)));
+    await notifier.schedule(reminder(101, new Date(2025, 0, 3, 9, 0)));
+    await notifier.cancel(100);
+    await notifier.cancel(555);
+    expect(await notifier.pendingIds()).toEqual([101]);
+
+    jest.advanceTimersByTime(3 * 60 * 60 * 1000);
+    expect(shown).toHaveLength(1);
+    expect(await notifier.pendingIds()).toEqual([]);
+  });
+
   it('re-arms the stored reminders when the page opens again', async () => {
     window.localStorage.setItem(
       'soreva.reminders',
