@@ -126,9 +126,9 @@ describe('requested runs', () => {
     jest.setSystemTime(at('2024-12-31 12:00'));
     const release = holdFirstAnswer();
     const screen = new AbortController();
-    void requestReminderRun(screen.signal);
-    void requestReminderRun(screen.signal);
-    void requestReminderRun(new AbortController().signal);
+    requestReminderRun(screen.signal);
+    requestReminderRun(screen.signal);
+    requestReminderRun(new AbortController().signal);
     release();
     await remindersIdle();
 
@@ -142,8 +142,8 @@ describe('requested runs', () => {
     jest.setSystemTime(at('2024-12-31 12:00'));
     const release = holdFirstAnswer();
     const screen = new AbortController();
-    void requestReminderRun(screen.signal);
-    void requestReminderRun(screen.signal);
+    requestReminderRun(screen.signal);
+    requestReminderRun(screen.signal);
     screen.abort();
     release();
     await remindersIdle();

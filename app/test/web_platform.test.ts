@@ -59,6 +59,22 @@ describe('the browser preview of the phone capabilities', () => {
     expect(shown).toHaveLength(1);
   });
 
+  it('shows one notification, not a pile, for the reminders that came due while the page was closed', async () => {
+    const stored = (id: number, at: Date) => ({ id, title: 'Waktunya Minum MMS', body: 'Jangan lupa minum MMS hari ini!', at: at.getTime() });
+    window.localStorage.setItem(
+      'soreva.reminders',
+      JSON.stringify({
+        100: stored(100, new Date(2025, 0, 3, 5, 0)),
+        101: stored(101, new Date(2025, 0, 3, 6, 0)),
+        102: stored(102, new Date(2025, 0, 3, 9, 0)),
+      }),
+    );
+    await notifier.initialize({ androidIcon: '@mipmap/ic_launcher' });
+    jest.advanceTimersByTime(0);
+    expect(shown).toHaveLength(1);
+    expect(await notifier.pendingIds()).toEqual([102]);
+  });
+
   it('clears the preferences without touching the pending reminders', async () => {
     await notifier.schedule(reminder(100, new Date(2025, 0, 3, 8, 0)));
     await preferences.setBool('isLoggedIn', true);

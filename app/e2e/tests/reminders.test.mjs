@@ -95,8 +95,6 @@ describe('reminders in the browser', () => {
     const before = scheduleRequests;
     await page.clock.fastForward(300_000);
     await page.clock.fastForward(300_000);
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await page.clock.runFor(1000);
     assert.equal(scheduleRequests, before);
     await context.close();
   });

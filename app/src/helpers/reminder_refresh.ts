@@ -33,13 +33,13 @@ let waiting: AbortSignal[] = [];
  * interleave, and any number of requests during a run become one. A booked run is dropped when
  * every screen that asked for it has closed (its signal aborted); a run under way always completes.
  */
-export function requestReminderRun(signal: AbortSignal): Promise<void> {
-  if (signal.aborted) return running ?? Promise.resolve();
+export function requestReminderRun(signal: AbortSignal): void {
+  if (signal.aborted) return;
   if (running) {
     waiting.push(signal);
-    return running;
+    return;
   }
-  const run = (async () => {
+  running = (async () => {
     try {
       await runReminderPlanner();
     } finally {
@@ -47,11 +47,9 @@ export function requestReminderRun(signal: AbortSignal): Promise<void> {
       const askers = waiting;
       waiting = [];
       const stillOpen = askers.find((asker) => !asker.aborted);
-      if (stillOpen) void requestReminderRun(stillOpen);
+      if (stillOpen) requestReminderRun(stillOpen);
     }
   })();
-  running = run;
-  return run;
 }
 
 /** Resolves once no run is under way or booked. */

@@ -37,7 +37,7 @@ export const SCHEDULE_PERIOD_MS = 300_000;
 function useReminderRefresh() {
   useEffect(() => {
     const screen = new AbortController();
-    const _setupNotificationSchedule = () => void requestReminderRun(screen.signal);
+    const _setupNotificationSchedule = () => requestReminderRun(screen.signal);
     const stopListening = appLifecycle.onForeground(_setupNotificationSchedule);
     _setupNotificationSchedule();
     const scheduleTimer = setInterval(_setupNotificationSchedule, SCHEDULE_PERIOD_MS);

@@ -49,7 +49,14 @@ function arm(reminder: Pending): void {
 
 export const notifier: LocalNotifier = {
   async initialize() {
-    Object.values(readAll()).forEach(arm);
+    const all = readAll();
+    // Reminders that came due while the page was closed give one notification, not a pile.
+    const missed = Object.values(all)
+      .filter((reminder) => reminder.at <= Date.now())
+      .sort((a, b) => a.at - b.at);
+    missed.slice(0, -1).forEach((reminder) => delete all[reminder.id]);
+    writeAll(all);
+    Object.values(all).forEach(arm);
   },
   async createChannel() {
     // Browsers have no notification channels.
