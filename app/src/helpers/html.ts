@@ -7,25 +7,18 @@ export function _stripHtml(html: string): string {
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const SERVICE_ORIGIN = /^http:\/\/(\[[^\]]+\]|[^:/?#@\\[\]]+)(:\d+)?\/?$/i;
 
 /**
  * Whether a picture inside an article may be loaded: only absolute https addresses, or the
- * programme service itself when it runs on this machine during development.
+ * programme service itself when it runs on this machine during development. Read by hand rather
+ * than through URL, whose React Native stand-in neither rejects relative addresses nor normalizes.
  */
 export function isAllowedImageSource(src: string, serviceBaseUrl: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(src.trim());
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  if (url.protocol !== 'http:') return false;
-  let service: URL;
-  try {
-    service = new URL(serviceBaseUrl);
-  } catch {
-    return false;
-  }
-  return LOOPBACK_HOSTS.has(service.hostname) && url.origin === service.origin;
+  const address = src.trim();
+  if (/^https:\/\/[^/?#\\]/i.test(address)) return true;
+  const service = SERVICE_ORIGIN.exec(serviceBaseUrl);
+  if (!service || !LOOPBACK_HOSTS.has(service[1].toLowerCase())) return false;
+  const origin = serviceBaseUrl.replace(/\/$/, '').toLowerCase();
+  return address.toLowerCase().startsWith(`${origin}/`);
 }

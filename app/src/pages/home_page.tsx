@@ -163,7 +163,7 @@ export function HomePage() {
       <Card style={styles.card} mode="elevated">
         <Card.Content>
           <Text style={styles.heading}>Informasi Kesehatan</Text>
-          <View style={styles.strip} onLayout={onStripLayout}>
+          <View style={styles.strip} onLayout={onStripLayout} testID="banner-area">
             {slideUrls.length === 0 ? (
               <View style={styles.stripEmpty} testID="banner-loading">
                 <ActivityIndicator />
