@@ -12,6 +12,9 @@ import { answerJson, service, type Answer } from './fakes/service';
 import { captureLog } from './log';
 import { renderApp } from './render';
 
+// Text compared exactly, line breaks and surrounding spaces included.
+const AS_IS = { exact: true, normalizer: (text: string) => text };
+
 const BANNERS = [
   { id: 1, gambar: 'https://mms.example.test/media/content/1.png' },
   { id: 2, gambar: 'https://mms.example.test/media/content/2.png' },
@@ -55,11 +58,10 @@ describe('HomePage greeting', () => {
     if (user) await UserStorage.saveUser(user);
     answerSlides(answerJson([]));
     renderApp({ isLoggedIn: true });
-    // The first render of the whole app in a file is slow.
-    expect(await screen.findByText('Menu Utama', {}, { timeout: 15000 })).toBeOnTheScreen();
+    expect(await screen.findByText('Menu Utama')).toBeOnTheScreen();
     await act(async () => undefined);
-    expect(screen.getByTestId('home-initial')).toHaveTextContent(initial, { normalizeWhitespace: false });
-    expect(screen.getByTestId('home-name')).toHaveTextContent(name, { normalizeWhitespace: false });
+    expect(screen.getByTestId('home-initial')).toHaveTextContent(initial, AS_IS);
+    expect(screen.getByTestId('home-name')).toHaveTextContent(name, AS_IS);
   });
 });
 
@@ -89,6 +91,17 @@ describe('HomePage menu', () => {
     );
     fireEvent.press(await screen.findByText(title));
     expect(await screen.findByText(`opened ${route}`)).toBeOnTheScreen();
+  });
+
+  it('is left as it was beneath an opened screen: back shows it without a new load', async () => {
+    answerSlides(answerJson(BANNERS));
+    renderApp({ isLoggedIn: true });
+    await screen.findByTestId('banner-strip');
+    fireEvent.press(screen.getByText('Jadwal MMS'));
+    fireEvent.press(await screen.findByLabelText('Back'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('banner-strip')).toBeOnTheScreen();
+    expect(slideRequests()).toHaveLength(1);
   });
 
   it('lists the five tiles in order', async () => {

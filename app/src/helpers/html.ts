@@ -18,7 +18,7 @@ export function isAllowedImageSource(src: string, serviceBaseUrl: string): boole
   const address = src.trim();
   if (/^https:\/\/[^/?#\\]/i.test(address)) return true;
   const service = SERVICE_ORIGIN.exec(serviceBaseUrl);
-  if (!service || !LOOPBACK_HOSTS.has(service[1].toLowerCase())) return false;
+  if (!service || !LOOPBACK_HOSTS.has((service[1] ?? '').toLowerCase())) return false;
   const origin = serviceBaseUrl.replace(/\/$/, '').toLowerCase();
   return address.toLowerCase().startsWith(`${origin}/`);
 }
