@@ -56,6 +56,8 @@ export function HomePage() {
   const currentSlideRef = useRef(0);
   const stripWidthRef = useRef(stripWidth);
   const offsetRef = useRef(0);
+  // The page the strip last reported; the timer's own choice does not count as a report.
+  const reportedPageRef = useRef(0);
   const stripRef = useRef<ScrollView>(null);
   // The paging controller: an animated offset that drives the strip, so the move has its own curve and length.
   const [slideController] = useState(() => new Animated.Value(0));
@@ -130,7 +132,10 @@ export function HomePage() {
   function onStripScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
     const x = event.nativeEvent.contentOffset.x;
     offsetRef.current = x;
-    showSlide(slideInView(x, stripWidthRef.current, slideUrlsRef.current.length));
+    const page = slideInView(x, stripWidthRef.current, slideUrlsRef.current.length);
+    if (page === reportedPageRef.current) return;
+    reportedPageRef.current = page;
+    showSlide(page);
   }
 
   return (
