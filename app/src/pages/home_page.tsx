@@ -49,6 +49,8 @@ export function HomePage() {
   const [userInitial, setUserInitial] = useState<string | null>(null);
   const [slideUrls, setSlideUrls] = useState<string[]>([]);
   const [currentSlide, setCurrentSlide] = useState(0);
+  // The browser snaps every step of a scripted move to a page; snapping waits until the move is over.
+  const [isMoving, setMoving] = useState(false);
   const [stripWidth, setStripWidth] = useState(window.width - 2 * (PAGE_MARGIN + CARD_PADDING));
 
   // The timer reads these between renders.
@@ -104,12 +106,15 @@ export function HomePage() {
       showSlide(next);
       slideController.stopAnimation();
       slideController.setValue(offsetRef.current);
+      setMoving(true);
       Animated.timing(slideController, {
         toValue: next * stripWidthRef.current,
         duration: SLIDE_ANIMATION_MS,
         easing: EASE_IN,
         useNativeDriver: false,
-      }).start();
+      }).start(({ finished }) => {
+        if (finished) setMoving(false);
+      });
     }, SLIDE_PERIOD_MS);
 
     return () => {
@@ -177,7 +182,7 @@ export function HomePage() {
               <ScrollView
                 ref={stripRef}
                 horizontal
-                pagingEnabled
+                pagingEnabled={!isMoving}
                 showsHorizontalScrollIndicator={false}
                 onScroll={onStripScroll}
                 scrollEventThrottle={16}
