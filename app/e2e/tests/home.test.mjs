@@ -51,7 +51,7 @@ describe('the home dashboard in the browser', () => {
     await page.reload();
     await logIn(page);
     await page.getByTestId('banner-dot-0').waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const start = await selectedDot(page);
     assert.equal(start.count, 3);
     const seen = [];
