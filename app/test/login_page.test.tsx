@@ -25,10 +25,12 @@ describe('LoginPage', () => {
   it('is the first screen when nobody is logged in, and the main screen is when someone is', async () => {
     renderApp({ isLoggedIn: false });
     expect(await screen.findByText('Vorlanta')).toBeOnTheScreen();
+    expect(service.requests).toEqual([]);
     screen.unmount();
     renderApp({ isLoggedIn: true });
     expect(await screen.findByTestId('tab-Profil')).toBeOnTheScreen();
-    expect(service.requests).toEqual([]);
+    // The main screen's tabs load their own data; nobody is logged in again.
+    expect(service.requests.filter((request) => request.url.endsWith('/api/login'))).toEqual([]);
   });
 
   it('logs in: trims the fields, stores token, user and flag in that order, then shows the main screen', async () => {

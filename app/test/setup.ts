@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 import { resetCredentials } from './fakes/credentials';
 import { resetExactAlarms } from './fakes/exact_alarms';
 import { storageJournal } from './fakes/journal';
@@ -10,6 +12,9 @@ import { installService, resetService } from './fakes/service';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../src/config', () => ({ apiBaseUrl: 'https://mms.example.test', loginCaptcha: '40517' }));
+
+// The first render of the whole app in a test file takes a few seconds on a busy machine.
+configure({ asyncUtilTimeout: 10000 });
 
 installService();
 

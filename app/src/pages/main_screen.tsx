@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 
 import { requestReminderRun } from '../helpers/reminder_refresh';
@@ -15,9 +15,12 @@ type TabParamList = { Home: undefined; Informasi: undefined; Profil: undefined }
 const Tab = createBottomTabNavigator<TabParamList>();
 
 // Only the selected tab's screen exists: a tab is built anew, and loads again, each time it is chosen.
+// Selected, not focused: a screen opened on top of the main screen must leave the tab beneath as it was.
 function onlyWhileSelected(Page: ComponentType): ComponentType {
   function SelectedOnly() {
-    return useIsFocused() ? <Page /> : null;
+    const { key } = useRoute();
+    const selected = useNavigationState((state) => state.routes[state.index]?.key === key);
+    return selected ? <Page /> : null;
   }
   SelectedOnly.displayName = `SelectedOnly(${Page.displayName ?? Page.name})`;
   return SelectedOnly;
