@@ -1,8 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import { useMainScreenEffects } from '../main/main_screen_effects';
 import { DARK_BLUE } from '../main/theme';
 import { HomePage } from './home_page';
 import { NewsPage } from './news_page';
@@ -28,6 +29,7 @@ const TABS = [
 ] as const;
 
 export function MainScreen() {
+  useMainScreenEffects();
   return (
     <Tab.Navigator
       screenOptions={{
