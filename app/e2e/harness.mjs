@@ -33,12 +33,51 @@ export function freePort() {
   });
 }
 
+/** Whether any process of the group led by `pgid` is still alive. */
+export function groupAlive(pgid) {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+function waitForExit(child) {
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', resolve));
+}
+
+/**
+ * Ends the process group that `child` leads: SIGTERM, then SIGKILL after `graceMs`.
+ * Answers whether the whole group is gone.
+ */
+export async function stopGroup(child, graceMs = 10_000) {
+  const pgid = child.pid;
+  if (pgid === undefined) return true;
+  if (groupAlive(pgid)) process.kill(-pgid, 'SIGTERM');
+  const deadline = Date.now() + graceMs;
+  while (groupAlive(pgid) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (groupAlive(pgid)) {
+    process.kill(-pgid, 'SIGKILL');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  await waitForExit(child);
+  return !groupAlive(pgid);
+}
+
 /** Starts the service and resolves once it says it is listening. */
 export function startService({ serverDir, port, webDir, loginCaptcha }) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-e2e-'));
   const publicUrl = `http://127.0.0.1:${port}`;
-  const child = spawn('npx', ['tsx', 'src/server.ts'], {
+  // node with tsx's loader, no npx in between, in a process group of its own so that stopping it
+  // ends everything it started.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
+    detached: true,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -66,18 +105,27 @@ export function startService({ serverDir, port, webDir, loginCaptcha }) {
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
     child.on('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`service ended with ${code}:\n${output}`));
     });
   });
+  // Nobody waits on `ready` after a failed start; its rejection is reported there, not here.
+  ready.catch(() => undefined);
   return {
     url: publicUrl,
+    child,
     ready,
     output: () => output,
-    stop() {
-      child.kill('SIGTERM');
+    /** Stops the service and everything it started, removes its data folder; answers whether all of it is gone. */
+    async stop() {
+      const stopped = await stopGroup(child);
       fs.rmSync(dataDir, { recursive: true, force: true });
+      return stopped && !fs.existsSync(dataDir);
     },
   };
 }
