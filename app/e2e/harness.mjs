@@ -33,8 +33,28 @@ export function freePort() {
   });
 }
 
+/** Processes of the group `pgid` that still run (zombies, already ended, are left out); null without /proc. */
+function groupMembers(pgid) {
+  if (!fs.existsSync('/proc/self/stat')) return null;
+  const members = [];
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // "pid (comm) state ppid pgrp …"; comm may hold spaces and parentheses.
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(pgrp) === pgid && state !== 'Z') members.push(Number(name));
+    } catch {
+      // ended while we looked
+    }
+  }
+  return members;
+}
+
 /** Whether any process of the group led by `pgid` is still alive. */
 export function groupAlive(pgid) {
+  const members = groupMembers(pgid);
+  if (members) return members.length > 0;
   try {
     process.kill(-pgid, 0);
     return true;
@@ -49,6 +69,15 @@ function waitForExit(child) {
     : new Promise((resolve) => child.once('exit', resolve));
 }
 
+/** Sends `signal` to the group; one that ended meanwhile is no error. */
+export function signalGroup(pgid, signal) {
+  try {
+    process.kill(-pgid, signal);
+  } catch (error) {
+    if (error.code !== 'ESRCH') throw error;
+  }
+}
+
 /**
  * Ends the process group that `child` leads: SIGTERM, then SIGKILL after `graceMs`.
  * Answers whether the whole group is gone.
@@ -56,13 +85,13 @@ function waitForExit(child) {
 export async function stopGroup(child, graceMs = 10_000) {
   const pgid = child.pid;
   if (pgid === undefined) return true;
-  if (groupAlive(pgid)) process.kill(-pgid, 'SIGTERM');
+  if (groupAlive(pgid)) signalGroup(pgid, 'SIGTERM');
   const deadline = Date.now() + graceMs;
   while (groupAlive(pgid) && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   if (groupAlive(pgid)) {
-    process.kill(-pgid, 'SIGKILL');
+    signalGroup(pgid, 'SIGKILL');
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
   await waitForExit(child);

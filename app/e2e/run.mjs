@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { appDir, exportWebApp, serverDir } from '../../scripts/web-build.mjs';
-import { findChromium, freePort, groupAlive, startService, stopGroup } from './harness.mjs';
+import { findChromium, freePort, groupAlive, signalGroup, startService, stopGroup } from './harness.mjs';
 
 const loginCaptcha = '40517';
 const chromium = findChromium();
@@ -23,7 +23,7 @@ const leftovers = [];
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
     for (const child of [tests, service?.child]) {
-      if (child?.pid !== undefined && groupAlive(child.pid)) process.kill(-child.pid, signal);
+      if (child?.pid !== undefined) signalGroup(child.pid, signal);
     }
   });
 }

@@ -1,4 +1,10 @@
-import { NavigationContainer, type LinkingOptions, type NavigationState, type Router } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationAction,
+  type NavigationState,
+  type Router,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -49,7 +55,9 @@ type Session = { root: AddressedRoute; generation: number };
  * phone, where a replaced screen is gone.
  */
 function sessionRouter(onSwap: (root: AddressedRoute) => void) {
-  return (original: Router<NavigationState, never>): Partial<Router<NavigationState, never>> => ({
+  return <State extends NavigationState, Action extends NavigationAction>(
+    original: Router<State, Action>,
+  ): Partial<Router<State, Action>> => ({
     getStateForAction(state, action, options) {
       const next = original.getStateForAction(state, action, options);
       const nextRoot = next?.routes[0]?.name;
@@ -81,10 +89,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
             documentTitle={{ formatter: () => 'Soreva MMS' }}
             onReady={launchScreen.hide}>
             <StatusBar style="light" />
-            <Stack.Navigator
-              initialRouteName={session.root}
-              screenOptions={{ headerShown: false }}
-              UNSTABLE_router={router as never}>
+            <Stack.Navigator initialRouteName={session.root} screenOptions={{ headerShown: false }} UNSTABLE_router={router}>
               <Stack.Screen name="/login" component={LoginPage} />
               <Stack.Screen name="/main" component={MainScreen} />
               <Stack.Screen name="MmsSchedule" component={MmsSchedulePage} />
