@@ -177,14 +177,18 @@ describe('the first minute in a phone browser', () => {
     await onLogin(page);
     assert.equal(pathOf(page), '/login');
 
-    for (const move of ['goBack', 'goBack', 'goForward', 'goForward']) {
+    // Back and forth over every entry of the visit; the first back may leave the app altogether.
+    const onApp = [];
+    for (const move of ['goBack', 'goForward', 'goBack', 'goBack', 'goForward', 'goForward']) {
       await page[move]();
-      if (!page.url().startsWith('http')) break;
+      if (!page.url().startsWith('http')) continue;
+      onApp.push(move);
       await page.waitForURL((url) => url.pathname === '/login');
       await onLogin(page);
       assert.equal(await page.getByTestId('tab-Home').count(), 0, `after ${move}`);
+      if (onApp.length === 1) await shot(page, 'after-logout-back');
     }
-    await shot(page, 'after-logout-back');
+    assert.ok(onApp.includes('goBack') && onApp.includes('goForward'), `moves that stayed in the app: ${onApp}`);
     await page.context().close();
   });
 });
