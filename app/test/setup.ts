@@ -4,6 +4,7 @@ import { resetCredentials } from './fakes/credentials';
 import { resetExactAlarms } from './fakes/exact_alarms';
 import { storageJournal } from './fakes/journal';
 import { resetIntents } from './fakes/intents';
+import { resetLaunchScreen } from './fakes/launch_screen';
 import { resetNotifications } from './fakes/notifications';
 import { resetPermissions } from './fakes/permissions';
 import { resetPreferences } from './fakes/preferences';
@@ -25,6 +26,7 @@ afterEach(() => {
   resetPermissions();
   resetExactAlarms();
   resetIntents();
+  resetLaunchScreen();
   resetService();
   storageJournal.length = 0;
 });

@@ -1,9 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigationState, useRoute } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 
 import { requestReminderRun } from '../helpers/reminder_refresh';
+import { useMainScreenEffects } from '../main/main_screen_effects';
 import { DARK_BLUE } from '../main/theme';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { HomePage } from './home_page';
@@ -54,6 +55,7 @@ function useReminderRefresh() {
 
 export function MainScreen() {
   useReminderRefresh();
+  useMainScreenEffects();
   return (
     <Tab.Navigator
       screenOptions={{
