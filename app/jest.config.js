@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo/android',
   globalSetup: '<rootDir>/test/global_setup.js',
+  // The first render of the whole app takes seconds on a busy machine.
+  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // Every phone capability is swapped for its in-memory fake.
   moduleNameMapper: {

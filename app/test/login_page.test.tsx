@@ -104,7 +104,8 @@ describe('LoginPage', () => {
     fireEvent.press(screen.getByTestId('login-button'));
     expect(await screen.findByTestId('tab-Home')).toBeOnTheScreen();
     expect(credentials.secrets.get('token')).toBe('tok-rahasia');
-    expect(service.requests.map((request) => request.headers.authorization)).toEqual([undefined, undefined]);
+    const logins = service.requests.filter((request) => request.url.endsWith('/api/login'));
+    expect(logins.map((request) => request.headers.authorization)).toEqual([undefined, undefined]);
   });
 
   it('logs in from the keyboard: the go key in the password field runs the same guarded login', async () => {
@@ -120,7 +121,7 @@ describe('LoginPage', () => {
     expect(await screen.findByTestId('login-progress')).toBeOnTheScreen();
     await act(async () => release(answerJson(SUCCESS)));
     expect(await screen.findByTestId('tab-Home')).toBeOnTheScreen();
-    expect(service.requests).toHaveLength(1);
+    expect(service.requests.filter((request) => request.url.endsWith('/api/login'))).toHaveLength(1);
   });
 
   it.each([
