@@ -1,9 +1,11 @@
+import { resetClock } from './fakes/clock';
 import { resetCredentials } from './fakes/credentials';
 import { resetExactAlarms } from './fakes/exact_alarms';
 import { storageJournal } from './fakes/journal';
 import { resetIntents } from './fakes/intents';
 import { resetNotifications } from './fakes/notifications';
 import { resetPermissions } from './fakes/permissions';
+import { resetPhotos } from './fakes/photos';
 import { resetPreferences } from './fakes/preferences';
 import { installService, resetService } from './fakes/service';
 
@@ -21,5 +23,7 @@ afterEach(() => {
   resetExactAlarms();
   resetIntents();
   resetService();
+  resetPhotos();
+  resetClock();
   storageJournal.length = 0;
 });
