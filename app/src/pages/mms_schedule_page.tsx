@@ -83,21 +83,21 @@ export function MmsSchedulePage() {
 
   const showCard = schedule !== null && _getEventsForDay(selectedDay).length > 0;
   const next = NEXT_FORMAT[calendarFormat];
-  const formatButton = (
-    <Button compact mode="outlined" onPress={() => setCalendarFormat(next.format)} testID="calendar-format-button">
-      {next.label}
-    </Button>
-  );
 
   return (
     <View style={styles.page}>
       <PageHeader title="Jadwal MMS" onBack={() => navigation.goBack()} centered />
+      {/* Outside the calendar's own header, whose title the accessibility tree hides. */}
+      <View style={styles.formatRow}>
+        <Button compact mode="outlined" onPress={() => setCalendarFormat(next.format)} testID="calendar-format-button">
+          {next.label}
+        </Button>
+      </View>
       {calendarFormat === 'month' ? (
         <MonthView
           focusedDay={focusedDay}
           selectedDay={selectedDay}
           markedDays={schedule?.days ?? null}
-          formatButton={formatButton}
           onFocus={setFocusedDay}
           onSelect={_onDaySelected}
         />
@@ -107,7 +107,6 @@ export function MmsSchedulePage() {
           focusedDay={focusedDay}
           selectedDay={selectedDay}
           markedDays={schedule?.days ?? null}
-          formatButton={formatButton}
           onFocus={setFocusedDay}
           onSelect={_onDaySelected}
         />
@@ -133,12 +132,11 @@ type ViewProps = {
   focusedDay: Date;
   selectedDay: Date;
   markedDays: Set<string> | null;
-  formatButton: React.ReactNode;
   onFocus: (day: Date) => void;
   onSelect: (day: Date) => void;
 };
 
-function MonthView({ focusedDay, selectedDay, markedDays, formatButton, onFocus, onSelect }: ViewProps) {
+function MonthView({ focusedDay, selectedDay, markedDays, onFocus, onSelect }: ViewProps) {
   const marked: Record<string, { marked?: boolean; dotColor?: string; selected?: boolean; selectedColor?: string }> = {};
   for (const key of markedDays ?? []) marked[key] = { marked: true, dotColor: RED };
   const selectedKey = dayKey(selectedDay);
@@ -159,19 +157,13 @@ function MonthView({ focusedDay, selectedDay, markedDays, formatButton, onFocus,
       onMonthChange={(month: DateData) => {
         if (format(fromDateData(month), 'yyyy-MM') !== focusedMonth) onFocus(clampDay(new Date(month.year, month.month - 1, 1)));
       }}
-      renderHeader={(date?: { toString: (pattern: string) => string }) => (
-        <View style={styles.headerTitle}>
-          <Text variant="titleMedium">{date?.toString('MMMM yyyy')}</Text>
-          {formatButton}
-        </View>
-      )}
       theme={{ todayTextColor: BLUE, todayBackgroundColor: '#BBDEFB', arrowColor: BLUE, dotColor: RED }}
     />
   );
 }
 
 /** The two-week and one-week views, laid out on the same date functions as the month view. */
-function WeeksView({ weeks, focusedDay, selectedDay, markedDays, formatButton, onFocus, onSelect }: ViewProps & { weeks: number }) {
+function WeeksView({ weeks, focusedDay, selectedDay, markedDays, onFocus, onSelect }: ViewProps & { weeks: number }) {
   const first = startOfWeek(focusedDay, { weekStartsOn: 0 });
   const days = Array.from({ length: weeks * 7 }, (_, index) => addDays(first, index));
   const today = new Date();
@@ -190,10 +182,7 @@ function WeeksView({ weeks, focusedDay, selectedDay, markedDays, formatButton, o
     <View style={styles.weeks} testID="weeks-calendar" {...swipe.panHandlers}>
       <View style={styles.weeksHeader}>
         <IconButton icon="chevron-left" iconColor={BLUE} disabled={!canGoBack} onPress={() => move(-1)} testID="weeks-previous" />
-        <View style={styles.headerTitle}>
-          <Text variant="titleMedium">{format(focusedDay, 'MMMM yyyy')}</Text>
-          {formatButton}
-        </View>
+        <Text variant="titleMedium">{format(focusedDay, 'MMMM yyyy')}</Text>
         <IconButton icon="chevron-right" iconColor={BLUE} disabled={!canGoOn} onPress={() => move(1)} testID="weeks-next" />
       </View>
       <View style={styles.row}>
@@ -223,7 +212,7 @@ function WeeksView({ weeks, focusedDay, selectedDay, markedDays, formatButton, o
                     {day.getDate()}
                   </Text>
                 </View>
-                <View style={[styles.dot, markedDays?.has(key) && styles.dotShown]} />
+                <View style={[styles.dot, markedDays?.has(key) && styles.dotShown]} testID={markedDays?.has(key) ? `dot-${key}` : undefined} />
               </Pressable>
             );
           })}
@@ -235,7 +224,7 @@ function WeeksView({ weeks, focusedDay, selectedDay, markedDays, formatButton, o
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  headerTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  formatRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 8 },
   card: { margin: 16, paddingHorizontal: 16, paddingVertical: 4 },
   cardLine: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   weeks: { paddingHorizontal: 8, paddingBottom: 8 },
