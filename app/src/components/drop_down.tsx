@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { List, Surface, TextInput } from 'react-native-paper';
 
 export type DropDownEntry = { key: string; label: string };
 
@@ -21,36 +21,39 @@ export function DropDown({ label, placeholder, icon, entries, value, onSelect, d
   const [open, setOpen] = useState(false);
   const chosen = entries.find((entry) => entry.key === value);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Pressable onPress={() => setOpen(entries.length > 0)} testID={testID}>
-          <View pointerEvents="none">
-            <TextInput
-              label={label}
-              dense={dense}
-              mode="outlined"
-              editable={false}
-              placeholder={placeholder}
-              value={chosen?.label ?? ''}
-              left={icon ? <TextInput.Icon icon={icon} /> : undefined}
-              right={<TextInput.Icon icon="menu-down" />}
+    <View>
+      <Pressable onPress={() => setOpen(!open && entries.length > 0)} testID={testID} accessibilityRole="combobox" accessibilityState={{ expanded: open }}>
+        <View pointerEvents="none">
+          <TextInput
+            label={label}
+            dense={dense}
+            mode="outlined"
+            editable={false}
+            placeholder={placeholder}
+            value={chosen?.label ?? ''}
+            left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          />
+        </View>
+      </Pressable>
+      {open && (
+        // The list opens in the page's flow, under the field, so it scrolls with the form.
+        <Surface style={styles.list} elevation={2}>
+          {entries.map((entry) => (
+            <List.Item
+              key={entry.key}
+              title={entry.label}
+              onPress={() => {
+                setOpen(false);
+                onSelect(entry.key);
+              }}
+              testID={`${testID}-${entry.key}`}
             />
-          </View>
-        </Pressable>
-      }>
-      {entries.map((entry) => (
-        <Menu.Item
-          key={entry.key}
-          title={entry.label}
-          onPress={() => {
-            setOpen(false);
-            onSelect(entry.key);
-          }}
-          testID={`${testID}-${entry.key}`}
-        />
-      ))}
-    </Menu>
+          ))}
+        </Surface>
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ list: { marginTop: 4, borderRadius: 4, backgroundColor: '#FFFFFF' } });

@@ -23,8 +23,9 @@ class FakePhotos implements Photos {
     return { uri: `${dir}/${name}`, name, ...compressedSize(photo.width, photo.height) };
   }
 
+  /** The bytes stand for the compressed file, so a test can tell which file went out. */
   async appendTo(form: FormData, field: string, photo: CompressedPhoto) {
-    form.append(field, { uri: photo.uri, name: photo.name, type: UPLOAD_TYPE } as unknown as Blob);
+    form.append(field, new Blob([`jpeg of ${photo.uri}`], { type: UPLOAD_TYPE }), photo.name);
   }
 }
 
