@@ -52,7 +52,8 @@ describe('MmsSayaPage', () => {
     fireEvent.press(screen.getByTestId('month-dropdown'));
     await screen.findByText('Maret 2024');
     const entries = screen.getAllByTestId(/^month-dropdown-\d/);
-    expect(entries.map((entry) => within(entry).getByText(/\d{4}$/).props.children)).toEqual(['Januari 2025', 'November 2024', 'Maret 2024']);
+    expect(entries.map((entry) => entry.props.testID)).toEqual(['month-dropdown-2025-01', 'month-dropdown-2024-11', 'month-dropdown-2024-03']);
+    expect(screen.getByText('Januari 2025')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Maret 2024'));
     expect(await screen.findAllByTestId('intake-card')).toHaveLength(2);
     expect(screen.getByText('📈 Minggu ini: 0')).toBeOnTheScreen();
