@@ -51,7 +51,7 @@ describe('MmsSayaPage', () => {
     await screen.findAllByTestId('intake-card');
     fireEvent.press(screen.getByTestId('month-dropdown'));
     await screen.findByText('Maret 2024');
-    const entries = screen.getAllByTestId(/^month-dropdown-\d/);
+    const entries = screen.getAllByTestId(/^month-dropdown-[\d-]+$/);
     expect(entries.map((entry) => entry.props.testID)).toEqual(['month-dropdown-2025-01', 'month-dropdown-2024-11', 'month-dropdown-2024-03']);
     expect(screen.getByText('Januari 2025')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Maret 2024'));
