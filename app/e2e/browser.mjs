@@ -32,8 +32,8 @@ export function useBrowser({ before, after }) {
     await browser?.close();
   });
   return {
-    async open() {
-      const context = await browser.newContext();
+    async open(contextOptions = {}) {
+      const context = await browser.newContext(contextOptions);
       const page = await context.newPage();
       await page.goto(baseUrl);
       return page;

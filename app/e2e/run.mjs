@@ -24,7 +24,14 @@ try {
   code = await new Promise((resolve) => {
     const child = spawn(process.execPath, ['--test', '--test-concurrency=4', ...files], {
       stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: service.url, E2E_CHROMIUM: chromium },
+      env: {
+        ...process.env,
+        E2E_BASE_URL: service.url,
+        E2E_CHROMIUM: chromium,
+        E2E_SERVER_DIR: serverDir,
+        E2E_SQLITE_FILE: service.storage.SQLITE_FILE,
+        E2E_UPLOAD_DIR: service.storage.UPLOAD_DIR,
+      },
     });
     child.on('exit', (exitCode) => resolve(exitCode ?? 1));
   });

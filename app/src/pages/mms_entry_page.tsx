@@ -13,6 +13,7 @@ import { formatSendDate, parseLocalDate } from '../helpers/dates';
 import { formatShownDate } from '../helpers/intake_dates';
 import { errorText } from '../helpers/log';
 import type { RootStackParamList } from '../main/routes';
+import { isSealed, sealRoutes } from '../main/sealed_routes';
 import { photos, type PhotoSource, type PickedPhoto } from '../platform/photos';
 
 type DialogState = { title: string; message: string; onOk?: () => void } | null;
@@ -26,7 +27,9 @@ function sideEffectId(option: JsonMap): number | null {
 
 export function MmsEntryPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'MmsEntry'>>();
-  const { intakeDate: intakeDateParam } = useRoute<RouteProp<RootStackParamList, 'MmsEntry'>>().params;
+  const route = useRoute<RouteProp<RootStackParamList, 'MmsEntry'>>();
+  const { intakeDate: intakeDateParam } = route.params;
+  const [reopened] = useState(() => isSealed(route.key));
   const intakeDate = parseLocalDate(intakeDateParam) ?? new Date(NaN);
 
   const [complaintText, setComplaintText] = useState('');
@@ -47,6 +50,11 @@ export function MmsEntryPage() {
   }
 
   useEffect(() => {
+    if (reopened) navigation.popTo('/main');
+  }, [reopened, navigation]);
+
+  useEffect(() => {
+    if (reopened) return;
     open.current = true;
     const controller = new AbortController();
     abort.current = controller;
@@ -70,7 +78,7 @@ export function MmsEntryPage() {
       open.current = false;
       controller.abort();
     };
-  }, []);
+  }, [reopened]);
 
   async function _pilihFoto(source: PhotoSource) {
     try {
@@ -79,6 +87,12 @@ export function MmsEntryPage() {
     } catch (error) {
       _showDialog('Error', errorText(error));
     }
+  }
+
+  /** Closes this entry and the calendar beneath it, for good. */
+  function _closeAfterSave() {
+    sealRoutes(navigation.getState().routes.slice(-2).map((entry) => entry.key));
+    navigation.pop(2);
   }
 
   async function _simpan() {
@@ -106,7 +120,7 @@ export function MmsEntryPage() {
       if (!open.current) return;
       const result = await sendCatatMinum(form, { signal: abort.current.signal });
       if (result.kind === 'saved') {
-        _showDialog('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.', () => navigation.pop(2));
+        _showDialog('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.', _closeAfterSave);
       } else if (result.kind === 'refused') {
         _showDialog('Gagal', result.message);
       } else {
@@ -122,6 +136,7 @@ export function MmsEntryPage() {
   }
 
   const choices = sideEffectOptions.filter((option) => sideEffectId(option) !== null);
+  if (reopened) return null;
   const previewHeight = photoFile && photoFile.width > 0 ? (PREVIEW_WIDTH * photoFile.height) / photoFile.width : 160;
 
   return (
