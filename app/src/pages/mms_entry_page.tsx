@@ -43,7 +43,6 @@ export function MmsEntryPage() {
 
   const open = useRef(true);
   const saving = useRef(false);
-  const abort = useRef(new AbortController());
 
   function _showDialog(title: string, message: string, onOk?: () => void) {
     if (open.current) setDialog({ title, message, onOk });
@@ -57,7 +56,6 @@ export function MmsEntryPage() {
     if (reopened) return;
     open.current = true;
     const controller = new AbortController();
-    abort.current = controller;
 
     async function _fetchEfekSamping() {
       const result = await fetchEfekSamping({ signal: controller.signal });
@@ -118,7 +116,8 @@ export function MmsEntryPage() {
         if (compressed) await photos.appendTo(form, 'foto', compressed);
       }
       if (!open.current) return;
-      const result = await sendCatatMinum(form, { signal: abort.current.signal });
+      // Not aborted when the screen closes: a record under way is let through, only its answer is dropped.
+      const result = await sendCatatMinum(form);
       if (result.kind === 'saved') {
         _showDialog('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.', _closeAfterSave);
       } else if (result.kind === 'refused') {
