@@ -59,6 +59,11 @@ describe('logging an intake in the browser', () => {
     await page.getByText('Jam Notifikasi: 7:30 AM').waitFor();
     assert.equal(new URL(page.url()).pathname, '/main');
     await page.screenshot({ path: path.join(shotsDir, 'intake-calendar.png') });
+    await page.getByText('2 weeks', { exact: true }).click();
+    await page.getByTestId(`dot-${dayInZone(0)}`).waitFor();
+    await page.screenshot({ path: path.join(shotsDir, 'intake-calendar-2-weeks.png') });
+    await page.getByText('Week', { exact: true }).click();
+    await page.getByText('Month', { exact: true }).click();
 
     await page.getByTestId(`month-calendar.day_${dayInZone(0)}`).click();
     await page.getByText('Entri Minum MMS').waitFor();
