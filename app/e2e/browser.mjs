@@ -36,11 +36,11 @@ export function useBrowser({ before, after }) {
   });
   return {
     /**
-     * `viewport` as the context's; `prepare(page)` runs before the app's address is opened (routes,
-     * init scripts); `waitUntil` as page.goto's.
+     * `viewport` and the other context options as Playwright's; `prepare(page)` runs before the
+     * app's address is opened (routes, init scripts); `waitUntil` as page.goto's.
      */
-    async open({ viewport, prepare, waitUntil } = {}) {
-      const context = await browser.newContext(viewport ? { viewport } : {});
+    async open({ prepare, waitUntil, ...contextOptions } = {}) {
+      const context = await browser.newContext(contextOptions);
       const page = await context.newPage();
       await prepare?.(page);
       await page.goto(baseUrl, waitUntil ? { waitUntil } : {});

@@ -102,6 +102,7 @@ export async function stopGroup(child, graceMs = 10_000) {
 export function startService({ serverDir, port, webDir, loginCaptcha }) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-e2e-'));
   const publicUrl = `http://127.0.0.1:${port}`;
+  const storage = { SQLITE_FILE: path.join(dataDir, 'soreva.db'), UPLOAD_DIR: path.join(dataDir, 'uploads') };
   // node with tsx's loader, no npx in between, in a process group of its own so that stopping it
   // ends everything it started.
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -112,8 +113,7 @@ export function startService({ serverDir, port, webDir, loginCaptcha }) {
       HOST: '127.0.0.1',
       PORT: String(port),
       PUBLIC_URL: publicUrl,
-      SQLITE_FILE: path.join(dataDir, 'soreva.db'),
-      UPLOAD_DIR: path.join(dataDir, 'uploads'),
+      ...storage,
       DATABASE_URL: '',
       WEB_DIR: webDir,
       LOGIN_CAPTCHA: loginCaptcha,
@@ -148,6 +148,7 @@ export function startService({ serverDir, port, webDir, loginCaptcha }) {
   return {
     url: publicUrl,
     child,
+    storage,
     ready,
     output: () => output,
     /** Stops the service and everything it started, removes its data folder; answers whether all of it is gone. */
@@ -157,4 +158,27 @@ export function startService({ serverDir, port, webDir, loginCaptcha }) {
       return stopped && !fs.existsSync(dataDir);
     },
   };
+}
+
+/**
+ * Runs the service's operator command line against the running service's database (the test
+ * processes get its place from run.mjs), e.g. to give a test a participant of its own.
+ */
+export function runAdmin(args, { input = '' } = {}) {
+  const cwd = process.env.E2E_SERVER_DIR;
+  const sqliteFile = process.env.E2E_SQLITE_FILE;
+  const uploadDir = process.env.E2E_UPLOAD_DIR;
+  if (!cwd || !sqliteFile) throw new Error('runAdmin needs the harness (npm run e2e -w app)');
+  return execFileSync('npx', ['tsx', 'src/admin.ts', ...args], {
+    cwd,
+    input,
+    encoding: 'utf8',
+    env: { ...process.env, SQLITE_FILE: sqliteFile, UPLOAD_DIR: uploadDir, DATABASE_URL: '' },
+  });
+}
+
+/** Adds a participant with a password and a schedule; the days are 'YYYY-MM-DD', the time 'HH:MM'. */
+export function addParticipant({ username, password, nama, nik, mulai, selesai, jam }) {
+  runAdmin(['add-participant', '--username', username, '--nama', nama, '--nik', nik], { input: `${password}\n` });
+  runAdmin(['set-schedule', '--username', username, '--mulai', mulai, '--selesai', selesai, '--jam', jam]);
 }

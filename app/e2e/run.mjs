@@ -37,7 +37,14 @@ try {
   tests = spawn(process.execPath, ['--test', '--test-concurrency=4', ...files], {
     stdio: 'inherit',
     detached: true,
-    env: { ...process.env, E2E_BASE_URL: service.url, E2E_CHROMIUM: chromium },
+    env: {
+      ...process.env,
+      E2E_BASE_URL: service.url,
+      E2E_CHROMIUM: chromium,
+      E2E_SERVER_DIR: serverDir,
+      E2E_SQLITE_FILE: service.storage.SQLITE_FILE,
+      E2E_UPLOAD_DIR: service.storage.UPLOAD_DIR,
+    },
   });
   code = await new Promise((resolve) => {
     tests.on('error', () => resolve(1));

@@ -1,5 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
+import { resetClock } from './fakes/clock';
 import { resetCredentials } from './fakes/credentials';
 import { resetExactAlarms } from './fakes/exact_alarms';
 import { storageJournal } from './fakes/journal';
@@ -7,6 +8,7 @@ import { resetIntents } from './fakes/intents';
 import { resetLaunchScreen } from './fakes/launch_screen';
 import { resetNotifications } from './fakes/notifications';
 import { resetPermissions } from './fakes/permissions';
+import { resetPhotos } from './fakes/photos';
 import { resetPreferences } from './fakes/preferences';
 import { installService, resetService } from './fakes/service';
 
@@ -28,5 +30,7 @@ afterEach(() => {
   resetIntents();
   resetLaunchScreen();
   resetService();
+  resetPhotos();
+  resetClock();
   storageJournal.length = 0;
 });

@@ -3,9 +3,9 @@ import { Appbar } from 'react-native-paper';
 import { BLUE } from '../main/theme';
 
 /** The blue title bar each screen brings along. */
-export function PageHeader({ title, onBack }: { title: string; onBack?: () => void }) {
+export function PageHeader({ title, onBack, centered = false }: { title: string; onBack?: () => void; centered?: boolean }) {
   return (
-    <Appbar.Header style={{ backgroundColor: BLUE }} mode="small">
+    <Appbar.Header style={{ backgroundColor: BLUE }} mode={centered ? 'center-aligned' : 'small'}>
       {onBack && <Appbar.BackAction onPress={onBack} color="#FFFFFF" />}
       <Appbar.Content title={title} titleStyle={{ color: '#FFFFFF', fontWeight: 'bold' }} />
     </Appbar.Header>

@@ -1,9 +1,255 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Dialog, Icon, List, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
+import { DropDown } from '../components/drop_down';
 import { PageHeader } from '../components/page_header';
+import type { JsonMap } from '../data/json';
+import { fetchEfekSamping, sendCatatMinum } from '../data/services/intake_service';
+import { UserStorage } from '../data/storage/user_storage';
+import { formatSendDate, parseLocalDate } from '../helpers/dates';
+import { formatShownDate } from '../helpers/intake_dates';
+import { errorText } from '../helpers/log';
+import type { RootStackParamList } from '../main/routes';
+import { isSealed, sealRoutes } from '../main/sealed_routes';
+import { photos, type PhotoSource, type PickedPhoto } from '../platform/photos';
 
-// Placeholder until this screen is built.
-export function MmsEntryPage() {
-  const navigation = useNavigation();
-  return <PageHeader title="Catat Minum" onBack={() => navigation.goBack()} />;
+type DialogState = { title: string; message: string; onOk?: () => void } | null;
+
+const PREVIEW_WIDTH = 220;
+
+function sideEffectId(option: JsonMap): number | null {
+  const id = option.id_efek_samping;
+  return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }
+
+export function MmsEntryPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'MmsEntry'>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'MmsEntry'>>();
+  const { intakeDate: intakeDateParam } = route.params;
+  const [reopened] = useState(() => isSealed(route.key));
+  const intakeDate = parseLocalDate(intakeDateParam) ?? new Date(NaN);
+
+  const [complaintText, setComplaintText] = useState('');
+  const [photoFile, setPhotoFile] = useState<PickedPhoto | null>(null);
+  const [sideEffectOptions, setSideEffectOptions] = useState<JsonMap[]>([]);
+  const [selectedSideEffectId, setSelectedSideEffectId] = useState<number | null>(null);
+  const [userId, setUserId] = useState<number | null>(null);
+  const [isSaving, setIsSaving] = useState(false);
+  const [dialog, setDialog] = useState<DialogState>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const open = useRef(true);
+  const saving = useRef(false);
+
+  function _showDialog(title: string, message: string, onOk?: () => void) {
+    if (open.current) setDialog({ title, message, onOk });
+  }
+
+  useEffect(() => {
+    if (reopened) navigation.popTo('/main');
+  }, [reopened, navigation]);
+
+  useEffect(() => {
+    if (reopened) return;
+    open.current = true;
+    const controller = new AbortController();
+
+    async function _fetchEfekSamping() {
+      const result = await fetchEfekSamping({ signal: controller.signal });
+      if (!open.current) return;
+      if (result.kind === 'ok') setSideEffectOptions(result.options);
+      else _showDialog('Error', `Gagal memuat efek samping: ${result.message}`);
+    }
+
+    async function _loadUserSession() {
+      const user = await UserStorage.getUser();
+      if (!user || !open.current) return;
+      if (typeof user.id === 'number' && Number.isInteger(user.id)) setUserId(user.id);
+    }
+
+    void _fetchEfekSamping();
+    void _loadUserSession();
+    return () => {
+      open.current = false;
+      controller.abort();
+    };
+  }, [reopened]);
+
+  async function _pilihFoto(source: PhotoSource) {
+    try {
+      const picked = await photos.pick(source);
+      if (picked && open.current) setPhotoFile(picked);
+    } catch (error) {
+      _showDialog('Error', errorText(error));
+    }
+  }
+
+  /** Closes this entry and the calendar beneath it, for good. */
+  function _closeAfterSave() {
+    sealRoutes(navigation.getState().routes.slice(-2).map((entry) => entry.key));
+    navigation.pop(2);
+  }
+
+  async function _simpan() {
+    if (saving.current) return;
+    if (selectedSideEffectId === null || complaintText.trim() === '') {
+      _showDialog('Validasi', 'Lengkapi semua data sebelum menyimpan.');
+      return;
+    }
+    if (userId === null) {
+      _showDialog('Gagal', 'ID pengguna tidak ditemukan');
+      return;
+    }
+    saving.current = true;
+    setIsSaving(true);
+    try {
+      const form = new FormData();
+      form.append('id_data_pasien', String(userId));
+      form.append('tanggal_minum', formatSendDate(intakeDate));
+      form.append('efek_samping', String(selectedSideEffectId));
+      form.append('keluhan', complaintText.trim());
+      if (photoFile) {
+        const compressed = await photos.compress(photoFile);
+        if (compressed) await photos.appendTo(form, 'foto', compressed);
+      }
+      if (!open.current) return;
+      // Not aborted when the screen closes: a record under way is let through, only its answer is dropped.
+      const result = await sendCatatMinum(form);
+      if (result.kind === 'saved') {
+        _showDialog('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.', _closeAfterSave);
+      } else if (result.kind === 'refused') {
+        _showDialog('Gagal', result.message);
+      } else {
+        _showDialog('🛑 Error', `Gagal mengirim data: ${result.message}`);
+      }
+    } catch (error) {
+      // The compressor or the reading of its file failed.
+      _showDialog('🛑 Error', `Gagal mengirim data: ${errorText(error)}`);
+    } finally {
+      saving.current = false;
+      if (open.current) setIsSaving(false);
+    }
+  }
+
+  const choices = sideEffectOptions.filter((option) => sideEffectId(option) !== null);
+  if (reopened) return null;
+  const previewHeight = photoFile && photoFile.width > 0 ? (PREVIEW_WIDTH * photoFile.height) / photoFile.width : 160;
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="Entri Minum MMS" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Card style={styles.dateCard}>
+          <Card.Content style={styles.dateRow}>
+            <Icon source="calendar" size={28} />
+            <View>
+              <Text variant="labelLarge">Tanggal Minum</Text>
+              <Text variant="titleMedium" testID="intake-date">
+                {formatShownDate(intakeDate)}
+              </Text>
+            </View>
+          </Card.Content>
+        </Card>
+
+        <TextInput
+          label="Keluhan"
+          mode="outlined"
+          multiline
+          numberOfLines={3}
+          style={styles.complaint}
+          left={<TextInput.Icon icon="note-text-outline" />}
+          value={complaintText}
+          onChangeText={setComplaintText}
+          testID="keluhan-input"
+        />
+
+        <DropDown
+          label="Efek Samping"
+          placeholder="Pilih efek samping"
+          icon="alert-outline"
+          entries={choices.map((option) => ({ key: String(sideEffectId(option)), label: String(option.nama ?? '') }))}
+          value={selectedSideEffectId === null ? null : String(selectedSideEffectId)}
+          onSelect={(key) => setSelectedSideEffectId(Number(key))}
+          testID="efek-samping-dropdown"
+        />
+
+        <View style={styles.photoArea}>
+          {photoFile ? (
+            <Image source={{ uri: photoFile.uri }} style={{ width: PREVIEW_WIDTH, height: previewHeight }} testID="photo-preview" />
+          ) : (
+            <View style={styles.placeholder}>
+              <Icon source="image" size={48} color="#757575" />
+            </View>
+          )}
+          <Button icon="camera" mode="outlined" onPress={() => setPickerOpen(true)} style={styles.photoButton} testID="tambah-foto">
+            Tambah Foto
+          </Button>
+        </View>
+
+        <Button icon="content-save" mode="contained" onPress={_simpan} disabled={isSaving} testID="simpan-button">
+          Simpan
+        </Button>
+      </ScrollView>
+
+      {isSaving && (
+        <View style={styles.cover} testID="saving-cover">
+          <ActivityIndicator size="large" color="#FFFFFF" />
+        </View>
+      )}
+
+      <Portal>
+        <Modal visible={pickerOpen} onDismiss={() => setPickerOpen(false)} contentContainerStyle={styles.sheet} style={styles.sheetHost}>
+          <List.Item
+            title="Pilih dari Galeri"
+            left={(props) => <List.Icon {...props} icon="image-multiple" />}
+            onPress={() => {
+              setPickerOpen(false);
+              void _pilihFoto('gallery');
+            }}
+          />
+          <List.Item
+            title="Ambil Foto"
+            left={(props) => <List.Icon {...props} icon="camera" />}
+            onPress={() => {
+              setPickerOpen(false);
+              void _pilihFoto('camera');
+            }}
+          />
+        </Modal>
+        <Dialog visible={dialog !== null} onDismiss={() => setDialog(null)} testID="entry-dialog">
+          <Dialog.Title>{dialog?.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{dialog?.message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={() => {
+                const onOk = dialog?.onOk;
+                setDialog(null);
+                onOk?.();
+              }}>
+              OK
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { padding: 16, gap: 16 },
+  dateCard: { backgroundColor: '#E3F2FD' },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  complaint: { maxHeight: 120 },
+  photoArea: { alignItems: 'center', gap: 8 },
+  placeholder: { width: 220, height: 160, backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  photoButton: { alignSelf: 'center' },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },
+  sheetHost: { justifyContent: 'flex-end' },
+  sheet: { backgroundColor: '#FFFFFF', paddingVertical: 8, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+});

@@ -1,9 +1,188 @@
 import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
 
+import { DropDown } from '../components/drop_down';
 import { PageHeader } from '../components/page_header';
+import type { JsonMap, JsonValue } from '../data/json';
+import { fetchMmsSaya } from '../data/services/intake_service';
+import { UserStorage } from '../data/storage/user_storage';
+import {
+  availableMonths,
+  filterByMonth,
+  formatMonth,
+  hasLateThisMonth,
+  isOnTime,
+  weeklyStats,
+  type WeeklyStats,
+} from '../helpers/intake_dates';
+import { debugLog } from '../helpers/log';
 
-// Placeholder until this screen is built.
+const NO_STATS: WeeklyStats = { weekTotal: 0, weekOnTime: 0, weekLate: 0 };
+
+function shown(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '-';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+type Loaded = { records: JsonMap[]; stats: WeeklyStats };
+
 export function MmsSayaPage() {
   const navigation = useNavigation();
-  return <PageHeader title="MMS Saya" onBack={() => navigation.goBack()} />;
+  const [isLoading, setIsLoading] = useState(true);
+  const [unreachable, setUnreachable] = useState(false);
+  const [loaded, setLoaded] = useState<Loaded>({ records: [], stats: NO_STATS });
+  const [selectedMonth, setSelectedMonth] = useState<string | null>(null);
+  const [warning, setWarning] = useState(false);
+  // Each "Coba Lagi" is a new attempt; a closed screen or a newer attempt drops the older answer.
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    async function fetchMmsSayaRecords() {
+      const user = await UserStorage.getUser();
+      if (!user || controller.signal.aborted) return;
+      const result = await fetchMmsSaya(user.id ?? null, { signal: controller.signal });
+      if (controller.signal.aborted) return;
+      if (result.kind === 'ok') {
+        const now = new Date();
+        setLoaded({ records: result.records, stats: weeklyStats(result.records, now) });
+        // Shown once the loaded list is on the screen.
+        setWarning(hasLateThisMonth(result.records, now));
+      } else if (result.kind === 'undecodable') {
+        debugLog(`❌ Error decoding response: ${result.log}`);
+      } else if (result.kind === 'unreachable') {
+        debugLog(`Error: ${result.log}`);
+        setUnreachable(true);
+      }
+      setIsLoading(false);
+    }
+    void fetchMmsSayaRecords();
+    return () => controller.abort();
+  }, [attempt]);
+
+  const { records, stats } = loaded;
+  const filteredRecords = filterByMonth(records, selectedMonth);
+  const months = availableMonths(records);
+
+  function body() {
+    if (isLoading) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" testID="mms-saya-loading" />
+        </View>
+      );
+    }
+    if (unreachable) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.emptyText}>Tidak dapat terhubung ke server.</Text>
+          <Button mode="contained" onPress={() => {
+              setUnreachable(false);
+              setIsLoading(true);
+              setAttempt((n) => n + 1);
+            }}
+            testID="retry-button">
+            Coba Lagi
+          </Button>
+        </View>
+      );
+    }
+    return (
+      <>
+        <View style={styles.filterRow}>
+          <Text>Filter Bulan: </Text>
+          <View style={styles.filterField}>
+            <DropDown
+              dense
+              placeholder="Pilih Bulan"
+              entries={months.map((month) => ({ key: month, label: formatMonth(month) }))}
+              value={selectedMonth}
+              onSelect={setSelectedMonth}
+              testID="month-dropdown"
+            />
+          </View>
+          {selectedMonth !== null && <IconButton icon="close" onPress={() => setSelectedMonth(null)} testID="clear-month" />}
+        </View>
+        <View style={styles.countsRow}>
+          <Text testID="week-total">{`📈 Minggu ini: ${stats.weekTotal}`}</Text>
+          <Text testID="week-on-time">{`✅ Tepat: ${stats.weekOnTime}`}</Text>
+          <Text testID="week-late">{`⏰ Telat: ${stats.weekLate}`}</Text>
+        </View>
+        <Divider />
+        {filteredRecords.length > 0 ? (
+          <FlatList
+            data={filteredRecords}
+            keyExtractor={(_record, index) => String(index)}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => buildTimelineItem(item)}
+          />
+        ) : (
+          <View style={styles.centre}>
+            <Text style={styles.emptyText}>Tidak ada data untuk bulan ini.</Text>
+          </View>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="Riwayat MMS Saya" onBack={() => navigation.goBack()} />
+      {body()}
+      <Portal>
+        <Dialog visible={warning && !isLoading} onDismiss={() => setWarning(false)} testID="late-warning">
+          <Dialog.Title>⚠️ Soreva</Dialog.Title>
+          <Dialog.Content>
+            <Text>Ada jadwal MMS bulan ini yang belum diminum tepat waktu!</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setWarning(false)}>OK</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
 }
+
+function buildTimelineItem(record: JsonMap) {
+  const onTime = isOnTime(record);
+  const photo = typeof record.gambar === 'string' && record.gambar !== '' ? record.gambar : null;
+  return (
+    <Card style={styles.card} testID="intake-card">
+      {photo ? (
+        <Image source={{ uri: photo }} style={styles.photo} contentFit="cover" cachePolicy="disk" transition={150} testID="intake-photo" />
+      ) : (
+        <View style={[styles.photo, styles.noPhoto]} />
+      )}
+      <View style={styles.cardBody}>
+        <Text style={styles.bold}>{`🗓️ Tanggal Minum: ${shown(record.tanggal_minum)}`}</Text>
+        <Text>{`💬 Keluhan: ${shown(record.keluhan)}`}</Text>
+        <Text>{`🩺 Efek Samping: ${shown(record.efek_samping)}`}</Text>
+        <Text>{`⭐ Point: ${shown(record.point)}`}</Text>
+        <View style={[styles.badge, { backgroundColor: onTime ? '#2E7D32' : '#C62828' }]}>
+          <Text style={styles.badgeText}>{onTime ? 'TEPAT WAKTU' : 'TELAT'}</Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
+  emptyText: { textAlign: 'center' },
+  filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
+  filterField: { flex: 1 },
+  countsRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
+  list: { padding: 12, gap: 12 },
+  card: { borderRadius: 12, overflow: 'hidden' },
+  photo: { height: 150, width: '100%' },
+  noPhoto: { backgroundColor: '#E0E0E0' },
+  cardBody: { padding: 12, gap: 4, alignItems: 'flex-start' },
+  bold: { fontWeight: 'bold' },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginTop: 6 },
+  badgeText: { color: '#FFFFFF', fontWeight: 'bold' },
+});

@@ -1,0 +1,45 @@
+import { File } from 'expo-file-system';
+import * as ImagePicker from 'expo-image-picker';
+
+import { writeCompressedJpeg } from './compress';
+import { COMPRESSED_PREFIX, UPLOAD_TYPE, type Photos } from './types';
+
+export type { CompressedPhoto, PhotoSource, PickedPhoto, Photos } from './types';
+
+function lastSegment(uri: string): string {
+  return uri.slice(uri.lastIndexOf('/') + 1);
+}
+
+export const photos: Photos = {
+  async pick(source) {
+    if (source === 'camera') {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) return null;
+    }
+    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, exif: false };
+    const result =
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync({ ...options, cameraType: ImagePicker.CameraType.back })
+        : await ImagePicker.launchImageLibraryAsync(options);
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return null;
+    return { uri: asset.uri, name: lastSegment(asset.uri), width: asset.width, height: asset.height };
+  },
+
+  async compress(photo) {
+    // The image loader applies the camera's orientation to the pixels; the JPEG written from
+    // the bitmap carries no metadata, so no location leaves the phone.
+    const saved = await writeCompressedJpeg(photo.uri);
+    const written = new File(saved.uri);
+    if (!written.exists) return null;
+    const picked = new File(photo.uri);
+    const target = new File(picked.parentDirectory, COMPRESSED_PREFIX + picked.name);
+    await written.move(target, { overwrite: true });
+    return { uri: target.uri, name: target.name, width: saved.width, height: saved.height };
+  },
+
+  async appendTo(form, field, photo) {
+    // React Native's FormData reads the file from its uri when the request is sent.
+    form.append(field, { uri: photo.uri, name: photo.name, type: UPLOAD_TYPE } as unknown as Blob);
+  },
+};

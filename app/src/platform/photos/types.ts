@@ -1,0 +1,23 @@
+export type PhotoSource = 'gallery' | 'camera';
+
+/** A picture as the picker delivered it: shown as the preview, never uploaded itself. */
+export type PickedPhoto = { uri: string; name: string; width: number; height: number };
+
+/** The JPEG that is uploaded, named "compressed_" + the picked file's name. */
+export type CompressedPhoto = { uri: string; name: string; width: number; height: number };
+
+export interface Photos {
+  /** One picture from the gallery or the rear camera; null when the participant cancelled. */
+  pick(source: PhotoSource): Promise<PickedPhoto | null>;
+  /**
+   * JPEG at quality 0.7, its shorter side scaled down to no less than 800 pixels (never up), the
+   * camera's orientation applied and no metadata; null when no file was written.
+   */
+  compress(photo: PickedPhoto): Promise<CompressedPhoto | null>;
+  /** Adds the file part with the compressed file's name and the type application/octet-stream. */
+  appendTo(form: FormData, field: string, photo: CompressedPhoto): Promise<void>;
+}
+
+export const UPLOAD_TYPE = 'application/octet-stream';
+export const COMPRESSED_PREFIX = 'compressed_';
+export const JPEG_QUALITY = 0.7;

@@ -1,0 +1,223 @@
+import { fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react-native';
+
+import { UserStorage } from '../src/data/storage/user_storage';
+import { photos, pickedPhoto } from './fakes/photos';
+import { answerJson, service, type Answer } from './fakes/service';
+import { dayText, defaultRoutes, logInAs, serve, today, type Routes } from './intake_fixture';
+import { renderApp } from './render';
+
+type Part = { name: string; fileName?: string; type?: string; value: string };
+
+async function openEntry(routes: Routes = {}) {
+  serve({ ...defaultRoutes(), ...routes });
+  renderApp({ isLoggedIn: true });
+  fireEvent.press(await screen.findByText('Jadwal MMS'));
+  await screen.findByText('Tanggal ini minum MMS');
+  fireEvent.press(screen.getByTestId(`month-calendar.day_${dayText(today())}`));
+  await screen.findByText('Entri Minum MMS');
+}
+
+async function fillIn({ keluhan = '  pusing sedikit  ', efek = 'Mual' } = {}) {
+  fireEvent.changeText(screen.getByTestId('keluhan-input'), keluhan);
+  await choose('efek-samping-dropdown', efek);
+}
+
+async function choose(dropDown: string, entry: string) {
+  fireEvent.press(screen.getByTestId(dropDown));
+  fireEvent.press(await screen.findByText(entry));
+}
+
+async function pickFromGallery(name: string) {
+  photos.queued.push(pickedPhoto(name));
+  fireEvent.press(screen.getByTestId('tambah-foto'));
+  fireEvent.press(await screen.findByText('Pilih dari Galeri'));
+  await screen.findByTestId('photo-preview');
+}
+
+function uploads() {
+  return service.requests.filter((r) => r.url.endsWith('/api/catat-minum'));
+}
+
+/** The upload's parts as they appear on the wire, in order. */
+async function partsOf(index = 0): Promise<Part[]> {
+  const form = uploads()[index]!.form!;
+  const wire = new Response(form);
+  const boundary = /boundary=(.+)$/.exec(wire.headers.get('content-type')!)![1]!;
+  const text = await wire.text();
+  return text
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((chunk) => {
+      const [head = '', ...body] = chunk.split('\r\n\r\n');
+      return {
+        name: /name="([^"]*)"/.exec(head)![1]!,
+        fileName: /filename="([^"]*)"/.exec(head)?.[1],
+        type: /Content-Type: (.+)/i.exec(head)?.[1]?.trim(),
+        value: body.join('\r\n\r\n').replace(/\r\n$/, ''),
+      };
+    });
+}
+
+async function expectDialog(title: string, message: string) {
+  const dialog = await screen.findByTestId('entry-dialog');
+  expect(within(dialog).getByText(title)).toBeOnTheScreen();
+  expect(within(dialog).getByText(message)).toBeOnTheScreen();
+}
+
+describe('MmsEntryPage', () => {
+  beforeEach(() => logInAs(42));
+
+  it('sends the four text parts in order, then the compressed photo, and "OK" lands on the main screen', async () => {
+    await openEntry();
+    await fillIn();
+    await pickFromGallery('first.jpg');
+    await pickFromGallery('IMG_2030.jpg');
+    fireEvent.press(screen.getByTestId('simpan-button'));
+    await expectDialog('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.');
+
+    const upload = uploads()[0]!;
+    expect(upload.method).toBe('POST');
+    expect(upload.headers['content-type']).toBeUndefined();
+    const parts = await partsOf();
+    expect(parts.map((p) => p.name)).toEqual(['id_data_pasien', 'tanggal_minum', 'efek_samping', 'keluhan', 'foto']);
+    expect(parts.slice(0, 4).map((p) => p.value)).toEqual(['42', dayText(today()), '2', 'pusing sedikit']);
+    expect(parts[4]).toEqual({
+      name: 'foto',
+      fileName: 'compressed_IMG_2030.jpg',
+      type: 'application/octet-stream',
+      value: 'jpeg of file:///data/user/0/app/cache/ImagePicker/compressed_IMG_2030.jpg',
+    });
+    expect(photos.compressed.map((p) => p.name)).toEqual(['IMG_2030.jpg']);
+
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByText('Entri Minum MMS')).toBeNull());
+    expect(screen.queryByTestId('month-calendar')).toBeNull();
+    expect(screen.getByTestId('tab-Profil')).toBeOnTheScreen();
+  });
+
+  it('without a photo, or when the compressor writes no file, sends no "foto" part; a tap beside the dialog keeps the entry', async () => {
+    photos.compressResult = null;
+    await openEntry();
+    await fillIn();
+    fireEvent.press(screen.getByTestId('simpan-button'));
+    await expectDialog('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.');
+    fireEvent.press(screen.getByTestId('entry-dialog-backdrop'));
+    await waitForElementToBeRemoved(() => screen.getByTestId('entry-dialog'));
+    expect(screen.getByText('Entri Minum MMS')).toBeOnTheScreen();
+    await pickFromGallery('a.jpg');
+    fireEvent.press(screen.getByTestId('simpan-button'));
+    await waitFor(() => expect(uploads()).toHaveLength(2));
+    for (const index of [0, 1]) {
+      expect((await partsOf(index)).map((p) => p.name)).toEqual(['id_data_pasien', 'tanggal_minum', 'efek_samping', 'keluhan']);
+    }
+  });
+
+  it('cancelling the picker keeps the photo picked before; the camera is offered too', async () => {
+    await openEntry();
+    await fillIn();
+    await pickFromGallery('kept.jpg');
+    fireEvent.press(screen.getByTestId('tambah-foto'));
+    fireEvent.press(await screen.findByText('Ambil Foto'));
+    await waitFor(() => expect(photos.sources).toEqual(['gallery', 'camera']));
+    fireEvent.press(screen.getByTestId('simpan-button'));
+    await waitFor(() => expect(uploads()).toHaveLength(1));
+    expect((await partsOf()).at(-1)).toMatchObject({ name: 'foto', fileName: 'compressed_kept.jpg' });
+  });
+
+  it.each([
+    ['no side effect chosen', { keluhan: 'mual' }, false],
+    ['a complaint of blanks', { keluhan: '   ' }, true],
+  ])('%s: "Validasi" and nothing is sent', async (_name, { keluhan }, chooseEffect) => {
+    await openEntry();
+    fireEvent.changeText(screen.getByTestId('keluhan-input'), keluhan);
+    if (chooseEffect) {
+      fireEvent.press(screen.getByTestId('efek-samping-dropdown'));
+      fireEvent.press(await screen.findByText('Mual'));
+    }
+    fireEvent.press(screen.getByTestId('simpan-button'));
+    await expectDialog('Validasi', 'Lengkapi semua data sebelum menyimpan.');
+    expect(uploads()).toHaveLength(0);
+  });
+
+  it('offers only side effects with an integer id', async () => {
+    await openEntry();
+    fireEvent.press(screen.getByTestId('efek-samping-dropdown'));
+    expect(await screen.findByText('Tidak ada')).toBeOnTheScreen();
+    expect(screen.queryByText('Pusing (id teks)')).toBeNull();
+  });
+
+  it('a stored id that is not an integer: "Gagal" / "ID pengguna tidak ditemukan", nothing sent', async () => {
+    await UserStorage.saveUser({ id: '42', nama: 'Siti' });
+    await openEntry();
+    await fillIn();
+    fireEvent.press(screen.getByTestId('simpan-button'));
+    await expectDialog('Gagal', 'ID pengguna tidak ditemukan');
+    expect(uploads()).toHaveLength(0);
+  });
+
+  it.each<[string, Answer, string, string]>([
+    ['kode 1 with status 400', answerJson({ kode: 1, pesan: 'Ditolak' }, 400), 'Gagal', 'Ditolak'],
+    ['kode "1" as text', answerJson({ kode: '1', pesan: 'Kode teks' }), 'Gagal', 'Kode teks'],
+    ['no pesan', answerJson({ kode: 0 }, 409), 'Gagal', 'Terjadi kesalahan saat menyimpan.'],
+    ['an HTML page with 500', { status: 500, contentType: 'text/html', body: '<html>Internal error</html>' }, '🛑 Error', 'Gagal mengirim data: '],
+    ['a pesan that is not text', answerJson({ kode: 0, pesan: 5 }), '🛑 Error', 'Gagal mengirim data: '],
+    ['an array body', answerJson([1]), '🛑 Error', 'Gagal mengirim data: '],
+  ])('%s ends in "%s"', async (_name, answer, title, message) => {
+    await openEntry({ '/api/catat-minum': () => answer });
+    await fillIn();
+    fireEvent.press(screen.getByTestId('simpan-button'));
+    const dialog = await screen.findByTestId('entry-dialog');
+    expect(within(dialog).getByText(title)).toBeOnTheScreen();
+    expect(within(dialog).getByText(new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('simpan-button')).toBeEnabled());
+    expect(screen.getByTestId('keluhan-input').props.value).toBe('  pusing sedikit  ');
+  });
+
+  it('no connection: "🛑 Error" and the screen leaves saving', async () => {
+    await openEntry();
+    await fillIn();
+    service.offline = true;
+    fireEvent.press(screen.getByTestId('simpan-button'));
+    await expectDialog('🛑 Error', 'Gagal mengirim data: Network request failed');
+    expect(screen.queryByTestId('saving-cover')).toBeNull();
+  });
+
+  it('a compressor that fails: "Gagal mengirim data: " with the reason, nothing sent, saving ends', async () => {
+    photos.compressResult = new Error('Tidak bisa membaca gambar');
+    await openEntry();
+    await fillIn();
+    await pickFromGallery('rusak.jpg');
+    fireEvent.press(screen.getByTestId('simpan-button'));
+    await expectDialog('🛑 Error', 'Gagal mengirim data: Tidak bisa membaca gambar');
+    expect(uploads()).toHaveLength(0);
+    expect(screen.getByTestId('simpan-button')).toBeEnabled();
+  });
+
+  it('a second "Simpan" while saving sends nothing; the covering layer shows meanwhile', async () => {
+    let answer!: () => void;
+    await openEntry({
+      '/api/catat-minum': () => new Promise<Answer>((resolve) => (answer = () => resolve(answerJson({ kode: 1, pesan: 'ok' })))),
+    });
+    await fillIn();
+    fireEvent.press(screen.getByTestId('simpan-button'));
+    await waitFor(() => expect(uploads()).toHaveLength(1));
+    expect(screen.getByTestId('saving-cover')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('simpan-button'));
+    answer();
+    await expectDialog('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.');
+    expect(uploads()).toHaveLength(1);
+  });
+
+  it.each<[string, Answer | 'offline', string]>([
+    ['a status other than 200', answerJson({}, 500), 'Gagal memuat efek samping: Exception: Gagal memuat data efek samping'],
+    ['a body that is not a list', answerJson({ data: [] }), 'Gagal memuat efek samping: '],
+  ])('the side-effect list with %s: "Error"', async (_name, answer, message) => {
+    await openEntry({ '/api/efek-samping': () => answer as Answer });
+    const dialog = await screen.findByTestId('entry-dialog');
+    expect(within(dialog).getByText('Error')).toBeOnTheScreen();
+    expect(within(dialog).getByText(new RegExp(`^${message}`))).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(screen.getByTestId('efek-samping-dropdown'));
+    expect(screen.queryByText('Mual')).toBeNull();
+  });
+});

@@ -1,0 +1,85 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { addDays } from 'date-fns';
+
+import { clock } from './fakes/clock';
+import { notifier } from './fakes/notifications';
+import { answerJson, service } from './fakes/service';
+import { dayText, defaultRoutes, logInAs, scheduleFromToday, serve, today } from './intake_fixture';
+import { renderApp } from './render';
+
+async function openCalendar() {
+  renderApp({ isLoggedIn: true });
+  fireEvent.press(await screen.findByText('Jadwal MMS'));
+  await screen.findByTestId('month-calendar');
+}
+
+const dayCell = (day: Date) => screen.getByTestId(`month-calendar.day_${dayText(day)}`);
+
+describe('MmsSchedulePage', () => {
+  beforeEach(() => logInAs(7));
+
+  it.each([
+    [false, 'Jam Notifikasi: 7:30 AM'],
+    [true, 'Jam Notifikasi: 07:30'],
+  ])('shows the card for today at once (24-hour phone: %s)', async (h24, line) => {
+    clock.twentyFourHour = h24;
+    serve(defaultRoutes());
+    await openCalendar();
+    expect(await screen.findByText('Tanggal ini minum MMS')).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    const jadwal = service.requests.filter((r) => r.url.endsWith('/api/jadwal-mms'));
+    expect(jadwal.map((r) => JSON.parse(r.body!))).toContainEqual({ id_user: 7 });
+  });
+
+  it.each([
+    ['a jam_notif without ":"', answerJson(scheduleFromToday('07.30'))],
+    ['a minute that is no number', answerJson(scheduleFromToday('07:xx'))],
+    ['a status given as text', answerJson({ ...scheduleFromToday(), status: 'true' })],
+    ['a status other than 200', answerJson(scheduleFromToday(), 500)],
+  ])('%s marks nothing and shows no card', async (_name, answer) => {
+    serve({ ...defaultRoutes(), '/api/jadwal-mms': () => answer });
+    await openCalendar();
+    await waitFor(() => expect(service.requests.some((r) => r.url.endsWith('/api/jadwal-mms'))).toBe(true));
+    fireEvent.press(screen.getByText('2 weeks'));
+    expect(screen.queryByTestId(`dot-${dayText(today())}`)).toBeNull();
+    fireEvent.press(screen.getByTestId(`day-${dayText(today())}`));
+    expect(screen.queryByText('Tanggal ini minum MMS')).toBeNull();
+    expect(screen.queryByText('Entri Minum MMS')).toBeNull();
+  });
+
+  it('a tap on a day off moves the highlight and hides the card; a tap on an intake day opens its entry', async () => {
+    serve(defaultRoutes());
+    await openCalendar();
+    await screen.findByText('Tanggal ini minum MMS');
+    const dayOff = addDays(today(), 1);
+    fireEvent.press(dayCell(dayOff));
+    expect(screen.queryByText('Tanggal ini minum MMS')).toBeNull();
+    expect(screen.queryByText('Entri Minum MMS')).toBeNull();
+
+    fireEvent.press(dayCell(today()));
+    expect(await screen.findByText('Entri Minum MMS')).toBeOnTheScreen();
+    const d = today();
+    expect(screen.getByTestId('intake-date')).toHaveTextContent(`${d.getDate()}-${d.getMonth() + 1}-${d.getFullYear()}`);
+  });
+
+  it('switches month → 2 weeks → week → month, with the intake days dotted in the hand-laid views', async () => {
+    serve(defaultRoutes());
+    await openCalendar();
+    await screen.findByText('Tanggal ini minum MMS');
+    fireEvent.press(screen.getByText('2 weeks'));
+    expect(screen.getByTestId(`dot-${dayText(today())}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`dot-${dayText(addDays(today(), 1))}`)).toBeNull();
+    expect(screen.getByTestId(`dot-${dayText(addDays(today(), 2))}`)).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^day-/)).toHaveLength(14);
+    fireEvent.press(screen.getByText('Week'));
+    expect(screen.getAllByTestId(/^day-/)).toHaveLength(7);
+    fireEvent.press(screen.getByText('Month'));
+    expect(screen.getByTestId('month-calendar')).toBeOnTheScreen();
+  });
+
+  it('initializes the notifier again on opening', async () => {
+    serve(defaultRoutes());
+    await openCalendar();
+    expect(notifier.initializations).toContainEqual({ androidIcon: '@mipmap/ic_launcher' });
+  });
+});
