@@ -9,6 +9,7 @@ import { renderApp } from './render';
 
 const day = (offset: number) => format(addDays(new Date(), offset), 'yyyy-MM-dd');
 const thisMonth = format(new Date(), 'yyyy-MM');
+const historyRequests = () => service.requests.filter((request) => request.url.endsWith('/api/mms-saya'));
 
 function record(tanggal: string, status: JsonMap['status'], extra: JsonMap = {}): JsonMap {
   return { tanggal_minum: tanggal, keluhan: 'pusing', efek_samping: 'Mual', point: 10, status, gambar: 'https://mms.example.test/media/intake/a.jpg', ...extra };
@@ -43,7 +44,7 @@ describe('MmsSayaPage', () => {
     expect(screen.getByText('📈 Minggu ini: 2')).toBeOnTheScreen();
     expect(screen.getByText('✅ Tepat: 1')).toBeOnTheScreen();
     expect(screen.getByText('⏰ Telat: 0')).toBeOnTheScreen();
-    expect(JSON.parse(service.requests[0]!.body!)).toEqual({ id_user: 9 });
+    expect(historyRequests().map((request) => JSON.parse(request.body!))).toEqual([{ id_user: 9 }]);
   });
 
   it('filters by month, newest first, without changing the counts; ✕ brings all back', async () => {
@@ -105,6 +106,6 @@ describe('MmsSayaPage', () => {
     await UserStorage.setLoggedIn();
     await openHistory([]);
     await waitFor(() => expect(screen.getByTestId('mms-saya-loading')).toBeOnTheScreen());
-    expect(service.requests).toHaveLength(0);
+    expect(historyRequests()).toHaveLength(0);
   });
 });
