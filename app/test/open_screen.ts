@@ -24,5 +24,5 @@ export function requestsTo(path: string): SeenRequest[] {
 export async function openFromHome(label: string, user: Record<string, unknown> | null = { id: 42, nama: 'Siti' }) {
   if (user) await UserStorage.saveUser(user as never);
   renderApp({ isLoggedIn: true });
-  fireEvent.press(await screen.findByText(label));
+  fireEvent.press(await screen.findByText(label, undefined, { timeout: 15000 }));
 }

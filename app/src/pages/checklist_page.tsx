@@ -5,7 +5,7 @@ import { ActivityIndicator, Appbar, Avatar, Button, Card, Dialog, IconButton, Po
 
 import { useCloseSignal } from '../components/use_close_signal';
 import { fetchChecklistPranikah } from '../data/services/checklist_service';
-import type { JsonMap, JsonValue } from '../data/json';
+import { jsonText, type JsonMap, type JsonValue } from '../data/json';
 import { ChecklistStorage } from '../data/storage/checklist_storage';
 import { countedTicks, ticksFromStored, ticksToStored, toggleTick } from '../helpers/checklist';
 import { debugLog, errorText } from '../helpers/log';
@@ -14,10 +14,6 @@ import { roundedPercent } from '../helpers/percent';
 export const TEAL = '#00897B';
 const GREY = '#9E9E9E';
 
-function text(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
 
 export function ChecklistPage() {
   const navigation = useNavigation();
@@ -120,13 +116,13 @@ export function ChecklistPage() {
           </Card>
           <FlatList
             data={checklistItems}
-            keyExtractor={(item, index) => `${text(item.id_checklist_pranikah)}-${index}`}
+            keyExtractor={(item, index) => `${jsonText(item.id_checklist_pranikah)}-${index}`}
             contentContainerStyle={styles.list}
             renderItem={({ item }) => {
               const id = item.id_checklist_pranikah;
               const done = typeof id === 'number' && tickedIds.includes(id);
               return (
-                <Card style={styles.row} mode="elevated" onPress={() => toggleChecklist(id)} testID={`checklist-item-${text(id)}`}>
+                <Card style={styles.row} mode="elevated" onPress={() => toggleChecklist(id)} testID={`checklist-item-${jsonText(id)}`}>
                   <View style={styles.rowInner}>
                     <Avatar.Icon
                       size={36}
@@ -135,15 +131,15 @@ export function ChecklistPage() {
                       style={{ backgroundColor: done ? TEAL : GREY }}
                     />
                     <View style={styles.rowText}>
-                      <Text style={done ? styles.nameDone : styles.name}>{text(item.nama)}</Text>
+                      <Text style={done ? styles.nameDone : styles.name}>{jsonText(item.nama)}</Text>
                       {done && <Text style={styles.selesai}>Selesai</Text>}
                     </View>
                     <IconButton
                       icon="information-outline"
                       iconColor={TEAL}
-                      onPress={() => setKeterangan({ nama: text(item.nama), keterangan: text(item.keterangan) })}
-                      accessibilityLabel={`Keterangan ${text(item.nama)}`}
-                      testID={`checklist-info-${text(id)}`}
+                      onPress={() => setKeterangan({ nama: jsonText(item.nama), keterangan: jsonText(item.keterangan) })}
+                      accessibilityLabel={`Keterangan ${jsonText(item.nama)}`}
+                      testID={`checklist-info-${jsonText(id)}`}
                     />
                   </View>
                 </Card>

@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Card, Dialog, Icon, Portal, RadioButton, Tex
 import { GradientHeader } from '../components/gradient_header';
 import { useMessageBar } from '../components/message_bar';
 import { useCloseSignal } from '../components/use_close_signal';
-import { isJsonMap, type JsonMap, type JsonValue } from '../data/json';
+import { isJsonMap, jsonText, type JsonMap } from '../data/json';
 import { fetchPertanyaan, kirimJawaban } from '../data/services/questionnaire_service';
 import { formatSendDate } from '../helpers/dates';
 import { isiQuisionerBody, savedJawaban, withJawaban, type JawabanMap } from '../helpers/jawaban';
@@ -16,10 +16,6 @@ import { BLUE } from '../main/theme';
 
 const GREEN = '#2E7D32';
 
-function text(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
 
 export function EntryQuisionerPage() {
   const navigation = useNavigation();
@@ -77,7 +73,7 @@ export function EntryQuisionerPage() {
         placeholder="Masukkan jawaban"
         value={value === undefined ? '' : String(value)}
         onChangeText={(typed) => answer(question, typed)}
-        testID={`jawaban-${text(question.id_m_quisioner)}`}
+        testID={`jawaban-${jsonText(question.id_m_quisioner)}`}
       />
     );
   }
@@ -88,7 +84,7 @@ export function EntryQuisionerPage() {
     const chosen = jawabanMap.get(question.id_m_quisioner ?? null);
     const options = pilihan.map((option) => (isJsonMap(option) ? option : {}));
     const choose = (value: string) => {
-      const id = options.find((option) => text(option.id_m_pilihan) === value)?.id_m_pilihan;
+      const id = options.find((option) => jsonText(option.id_m_pilihan) === value)?.id_m_pilihan;
       if (typeof id === 'number') answer(question, id);
     };
     return (
@@ -97,15 +93,15 @@ export function EntryQuisionerPage() {
           const id = record.id_m_pilihan;
           return (
             <RadioButton.Item
-              key={`${text(id)}-${index}`}
-              label={text(record.nama)}
-              value={text(id)}
+              key={`${jsonText(id)}-${index}`}
+              label={jsonText(record.nama)}
+              value={jsonText(id)}
               mode="android"
               position="leading"
               color={BLUE}
               labelStyle={styles.optionLabel}
               style={styles.option}
-              testID={`pilihan-${text(id)}`}
+              testID={`pilihan-${jsonText(id)}`}
             />
           );
         })}
@@ -124,9 +120,9 @@ export function EntryQuisionerPage() {
           <GradientHeader title="Entry Kuisioner" onBack={() => navigation.goBack()} />
           <ScrollView contentContainerStyle={styles.list}>
             {pertanyaanList.map((question, index) => (
-              <Card key={`${text(question.id_m_quisioner)}-${index}`} style={styles.card} mode="elevated" testID={`pertanyaan-${text(question.id_m_quisioner)}`}>
+              <Card key={`${jsonText(question.id_m_quisioner)}-${index}`} style={styles.card} mode="elevated" testID={`pertanyaan-${jsonText(question.id_m_quisioner)}`}>
                 <Card.Content style={styles.cardContent}>
-                  <Text style={styles.question}>{`${text(question.urutan)}. ${text(question.pertanyaan)}`}</Text>
+                  <Text style={styles.question}>{`${jsonText(question.urutan)}. ${jsonText(question.pertanyaan)}`}</Text>
                   {question.jenis === 'text' ? _buildTextField(question) : _buildPilihan(question)}
                 </Card.Content>
               </Card>

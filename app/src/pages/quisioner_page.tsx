@@ -5,7 +5,7 @@ import { Card, Icon, Text } from 'react-native-paper';
 
 import { GradientHeader } from '../components/gradient_header';
 import { useCloseSignal } from '../components/use_close_signal';
-import type { JsonMap, JsonValue } from '../data/json';
+import { jsonText, type JsonMap } from '../data/json';
 import { fetchSections } from '../data/services/questionnaire_service';
 import { UserStorage } from '../data/storage/user_storage';
 import { debugLog } from '../helpers/log';
@@ -14,10 +14,6 @@ import type { RootStackParamList } from '../main/routes';
 const GREEN = '#2E7D32';
 const RED = '#C62828';
 
-function text(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
 
 export function QuisionerPage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -52,18 +48,18 @@ export function QuisionerPage() {
         {state.sections.map((item, index) => {
           const sudah = item.sudah === true;
           return (
-            <View style={styles.cardBox} key={`${text(item.id_section)}-${index}`}>
-              <Card mode="elevated" onPress={() => open(item)} testID={`section-${text(item.id_section)}`}>
+            <View style={styles.cardBox} key={`${jsonText(item.id_section)}-${index}`}>
+              <Card mode="elevated" onPress={() => open(item)} testID={`section-${jsonText(item.id_section)}`}>
                 <View style={styles.cardInner}>
                   <View style={styles.cardText}>
-                    <Text style={styles.nama}>{text(item.nama_section)}</Text>
-                    <Text style={{ color: sudah ? GREEN : RED }}>{sudah ? `Sudah diisi (${text(item.tanggal_isi)})` : 'Belum diisi'}</Text>
+                    <Text style={styles.nama}>{jsonText(item.nama_section)}</Text>
+                    <Text style={{ color: sudah ? GREEN : RED }}>{sudah ? `Sudah diisi (${jsonText(item.tanggal_isi)})` : 'Belum diisi'}</Text>
                   </View>
                   <Icon source="chevron-right" size={24} />
                 </View>
               </Card>
               {sudah && (
-                <View style={styles.badge} testID={`section-badge-${text(item.id_section)}`}>
+                <View style={styles.badge} testID={`section-badge-${jsonText(item.id_section)}`}>
                   <Icon source="check-circle" size={26} color={GREEN} />
                 </View>
               )}

@@ -1,6 +1,6 @@
 import { errorText } from '../../helpers/log';
 import { parseJsonList, parseJsonMap, postJson } from '../http';
-import { isJsonMap, type JsonMap, type JsonValue } from '../json';
+import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../json';
 
 export type RiwayatResult =
   | { kind: 'ok'; records: JsonMap[] }
@@ -39,11 +39,6 @@ export type KirimHamilResult =
 const NO_PESAN = 'Terjadi kesalahan';
 const NO_CONNECTION = 'Tidak dapat terhubung ke server.';
 
-function pesanText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return NO_PESAN;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 /** Only the decoded body decides; the status code is not looked at. */
 export async function kirimHamil(laporan: LaporanHamil, signal?: AbortSignal): Promise<KirimHamilResult> {
   let text: string;
@@ -58,5 +53,5 @@ export async function kirimHamil(laporan: LaporanHamil, signal?: AbortSignal): P
   } catch (error) {
     return { kind: 'refused', pesan: NO_PESAN, log: `Error: ${errorText(error)}` };
   }
-  return answer.status === true ? { kind: 'saved' } : { kind: 'refused', pesan: pesanText(answer.pesan) };
+  return answer.status === true ? { kind: 'saved' } : { kind: 'refused', pesan: jsonText(answer.pesan, NO_PESAN) };
 }
