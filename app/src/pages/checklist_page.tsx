@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { color: '#FFFFFF', fontWeight: 'bold' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  progressCard: { margin: 16, marginBottom: 8 },
+  progressCard: { margin: 16, marginBottom: 8, flexShrink: 0 },
   bar: { height: 10, borderRadius: 5, backgroundColor: '#E0E0E0' },
   percent: { marginTop: 8, fontWeight: 'bold' },
   list: { paddingHorizontal: 16, paddingBottom: 16 },

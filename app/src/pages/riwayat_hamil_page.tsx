@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, FAB, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { MESSAGE_BAR_MS } from '../components/message_bar';
+import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
 import { PageHeader } from '../components/page_header';
 import { useCloseSignal } from '../components/use_close_signal';
 import { jsonText, type JsonMap, type JsonValue } from '../data/json';
@@ -61,7 +61,9 @@ export function RiwayatHamilPage() {
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
   const loadedOnce = useRef(false);
 
-  const showMessage = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
+  const messageBar = useMessageBar();
+  // Failures show above the open form, so the form has a message bar of its own in its layer.
+  const showFormMessage = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
 
   // Every load, the first and each reload, is one run of the effect below.
   const [loadRun, setLoadRun] = useState(0);
@@ -169,12 +171,11 @@ export function RiwayatHamilPage() {
             onSaved={() => {
               setFormKey(null);
               fetchRiwayat();
-              showMessage('✅ Data berhasil disimpan');
+              messageBar.showMessage('✅ Data berhasil disimpan');
             }}
-            showMessage={showMessage}
+            showMessage={showFormMessage}
           />
         )}
-        {/* In the same layer as the form, so a failure shows above the open dialog. */}
         <Snackbar key={message?.key} visible={message !== null} duration={MESSAGE_BAR_MS} onDismiss={() => setMessage(null)} testID="riwayat-message">
           {message?.text ?? ''}
         </Snackbar>
