@@ -108,12 +108,13 @@ export function ChecklistPage() {
         </View>
       ) : (
         <>
-          <Card style={styles.progressCard} mode="elevated">
-            <Card.Content>
+          <View style={styles.progressCard}>
+            {/* Paper's bar takes its parent's full height in the browser, so the parent has a fixed one. */}
+            <View style={styles.barBox}>
               <ProgressBar progress={progress} color={TEAL} style={styles.bar} testID="checklist-progress" />
-              <Text style={styles.percent} testID="checklist-percent">{`Progress: ${percent}%`}</Text>
-            </Card.Content>
-          </Card>
+            </View>
+            <Text style={styles.percent} testID="checklist-percent">{`Progress: ${percent}%`}</Text>
+          </View>
           <FlatList
             data={checklistItems}
             keyExtractor={(item, index) => `${jsonText(item.id_checklist_pranikah)}-${index}`}
@@ -176,9 +177,22 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { color: '#FFFFFF', fontWeight: 'bold' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  progressCard: { margin: 16, marginBottom: 8, flexShrink: 0 },
+  progressCard: {
+    margin: 16,
+    marginBottom: 8,
+    padding: 16,
+    gap: 10,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  barBox: { height: 10 },
   bar: { height: 10, borderRadius: 5, backgroundColor: '#E0E0E0' },
-  percent: { marginTop: 8, fontWeight: 'bold' },
+  percent: { fontWeight: 'bold' },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   row: { marginVertical: 4 },
   rowInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 4 },
