@@ -73,6 +73,21 @@ describe('ChecklistPage', () => {
     await waitFor(async () => expect(await stored()).toEqual(['99', '1', '2']));
   });
 
+  it('starts unticked after a logout and a new login on the same phone', async () => {
+    await openChecklist(2);
+    tap(1);
+    await waitFor(async () => expect(await stored()).toEqual(['1']));
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(await screen.findByTestId('tab-Profil'));
+    fireEvent.press(await screen.findByTestId('logout-button'));
+    await screen.findByText('Vorlanta');
+    screen.unmount();
+
+    await openChecklist(2);
+    expect(screen.getByTestId('checklist-percent')).toHaveTextContent('Progress: 0%');
+    expect(screen.queryByText('Selesai')).toBeNull();
+  });
+
   it('shows a step\'s description without ticking it', async () => {
     await openChecklist(3);
     fireEvent.press(screen.getByTestId('checklist-info-2'));
