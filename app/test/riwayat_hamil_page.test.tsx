@@ -136,6 +136,21 @@ describe('RiwayatHamilPage', () => {
     expect(cards()).toHaveLength(3);
   });
 
+  it.each([
+    ['refused', answerJson({ pesan: 'x' }, 500)],
+    ['unanswered', { status: 200, contentType: 'text/html', body: '<html>' }],
+  ])('keeps the list on screen when the reload after a save is %s', async (_name, reload) => {
+    await openRiwayat(serveReports(answerJson(reports(2)), reload));
+    fireEvent.press(await screen.findByText('Tambah Laporan'));
+    fillForm();
+    fireEvent.press(screen.getByTestId('laporan-simpan'));
+    await screen.findByText('✅ Data berhasil disimpan');
+    await waitFor(() => expect(requestsTo('/api/riwayat-hamil')).toHaveLength(2));
+    await act(async () => undefined);
+    expect(cards()).toHaveLength(2);
+    expect(screen.queryByText('Tidak dapat terhubung ke server.')).toBeNull();
+  });
+
   it('moves to the last page when a reload brings fewer reports than the page shown', async () => {
     await openRiwayat(serveReports(answerJson(reports(13)), answerJson(reports(8))));
     fireEvent.press(await screen.findByTestId('riwayat-page-3'));

@@ -33,6 +33,8 @@ describe('health records in the browser, against the real service', () => {
   it('adds a pregnancy check report through the form and lists it', async () => {
     const page = await openFromHome(browser, 'Laporan Hamil');
     await page.getByText('Riwayat Kehamilan').waitFor();
+    await page.getByTestId('laporan-card').first().waitFor();
+    await shot(page, 'riwayat-start');
     const lokasi = `Puskesmas Uji ${Date.now()}`;
 
     await page.getByText('Tambah Laporan', { exact: true }).click();
