@@ -1,6 +1,12 @@
+const preset = require('jest-expo/android/jest-preset');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
+  // react-native-paper-dates brings its own ES-module copy of "color" and its helpers.
+  transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>
+    pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!((color|color-string|color-convert|color-name)/|') : pattern,
+  ),
   globalSetup: '<rootDir>/test/global_setup.js',
   // The first render of the whole app takes seconds on a busy machine.
   testTimeout: 30000,

@@ -1,9 +1,184 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Dialog, Icon, Portal, RadioButton, Text, TextInput } from 'react-native-paper';
 
-import { PageHeader } from '../components/page_header';
+import { GradientHeader } from '../components/gradient_header';
+import { useMessageBar } from '../components/message_bar';
+import { useCloseSignal } from '../components/use_close_signal';
+import { isJsonMap, jsonText, type JsonMap } from '../data/json';
+import { fetchPertanyaan, kirimJawaban } from '../data/services/questionnaire_service';
+import { formatSendDate } from '../helpers/dates';
+import { isiQuisionerBody, savedJawaban, withJawaban, type JawabanMap } from '../helpers/jawaban';
+import { debugLog } from '../helpers/log';
+import type { RootStackParamList } from '../main/routes';
+import { BLUE } from '../main/theme';
 
-// Placeholder until this screen is built.
+const GREEN = '#2E7D32';
+
+
 export function EntryQuisionerPage() {
   const navigation = useNavigation();
-  return <PageHeader title="Quisioner" onBack={() => navigation.goBack()} />;
+  const { idSection, idDataPasien } = useRoute<RouteProp<RootStackParamList, 'EntryQuisioner'>>().params;
+  const closeSignal = useCloseSignal();
+  const { showMessage } = useMessageBar();
+  const [pertanyaanList, setPertanyaanList] = useState<JsonMap[]>([]);
+  const [jawabanMap, setJawabanMap] = useState<JawabanMap>(new Map());
+  const [isLoading, setLoading] = useState(true);
+  const [isSubmitting, setSubmitting] = useState(false);
+  const [successOpen, setSuccessOpen] = useState(false);
+
+  useEffect(() => {
+    const signal = closeSignal();
+    async function _loadPertanyaan() {
+      const result = await fetchPertanyaan(idSection, idDataPasien, signal);
+      if (signal.aborted) return;
+      if (result.kind === 'failed') {
+        debugLog(result.log);
+        setLoading(false);
+        return;
+      }
+      setPertanyaanList(result.pertanyaan);
+      setJawabanMap(savedJawaban(result.pertanyaan));
+      setLoading(false);
+    }
+    void _loadPertanyaan();
+  }, [closeSignal, idSection, idDataPasien]);
+
+  function answer(question: JsonMap, value: number | string) {
+    setJawabanMap((map) => withJawaban(map, question.id_m_quisioner ?? null, value));
+  }
+
+  async function _submitJawaban() {
+    const signal = closeSignal();
+    setSubmitting(true);
+    const body = isiQuisionerBody(formatSendDate(new Date()), idSection, idDataPasien, jawabanMap);
+    const result = await kirimJawaban(body, signal);
+    if (signal.aborted) return;
+    if (result.kind === 'saved') setSuccessOpen(true);
+    else if (result.kind === 'refused') showMessage(`Gagal menyimpan: ${result.body}`);
+    else {
+      debugLog(result.log);
+      showMessage('Terjadi kesalahan');
+    }
+    setSubmitting(false);
+  }
+
+  function _buildTextField(question: JsonMap) {
+    const value = jawabanMap.get(question.id_m_quisioner ?? null);
+    return (
+      <TextInput
+        mode="outlined"
+        dense
+        placeholder="Masukkan jawaban"
+        value={value === undefined ? '' : String(value)}
+        onChangeText={(typed) => answer(question, typed)}
+        testID={`jawaban-${jsonText(question.id_m_quisioner)}`}
+      />
+    );
+  }
+
+  function _buildPilihan(question: JsonMap) {
+    const pilihan = Array.isArray(question.pilihan) ? question.pilihan : [];
+    if (pilihan.length === 0) return null;
+    const chosen = jawabanMap.get(question.id_m_quisioner ?? null);
+    const options = pilihan.map((option) => (isJsonMap(option) ? option : {}));
+    const choose = (value: string) => {
+      const id = options.find((option) => jsonText(option.id_m_pilihan) === value)?.id_m_pilihan;
+      if (typeof id === 'number') answer(question, id);
+    };
+    return (
+      <RadioButton.Group value={typeof chosen === 'number' ? String(chosen) : ''} onValueChange={choose}>
+        {options.map((record, index) => {
+          const id = record.id_m_pilihan;
+          return (
+            <RadioButton.Item
+              key={`${jsonText(id)}-${index}`}
+              label={jsonText(record.nama)}
+              value={jsonText(id)}
+              mode="android"
+              position="leading"
+              color={BLUE}
+              labelStyle={styles.optionLabel}
+              style={styles.option}
+              testID={`pilihan-${jsonText(id)}`}
+            />
+          );
+        })}
+      </RadioButton.Group>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="pertanyaan-loading" />
+        </View>
+      ) : (
+        <>
+          <GradientHeader title="Entry Kuisioner" onBack={() => navigation.goBack()} />
+          <ScrollView contentContainerStyle={styles.list}>
+            {pertanyaanList.map((question, index) => (
+              <Card key={`${jsonText(question.id_m_quisioner)}-${index}`} style={styles.card} mode="elevated" testID={`pertanyaan-${jsonText(question.id_m_quisioner)}`}>
+                <Card.Content style={styles.cardContent}>
+                  <Text style={styles.question}>{`${jsonText(question.urutan)}. ${jsonText(question.pertanyaan)}`}</Text>
+                  {question.jenis === 'text' ? _buildTextField(question) : _buildPilihan(question)}
+                </Card.Content>
+              </Card>
+            ))}
+          </ScrollView>
+        </>
+      )}
+      <View style={styles.bottomBar}>
+        <Button
+          mode="contained"
+          onPress={() => void _submitJawaban()}
+          disabled={isSubmitting}
+          style={styles.submit}
+          buttonColor={BLUE}
+          contentStyle={styles.submitContent}
+          labelStyle={styles.submitLabel}
+          testID="simpan-jawaban">
+          {isSubmitting ? <ActivityIndicator size={18} color="#FFFFFF" testID="simpan-jawaban-busy" /> : 'Simpan Jawaban'}
+        </Button>
+      </View>
+      <Portal>
+        <Dialog visible={successOpen} dismissable={false} style={styles.dialog} testID="jawaban-saved-dialog">
+          <Dialog.Content style={styles.dialogContent}>
+            <Icon source="check-circle" size={72} color={GREEN} />
+            <Text style={styles.saved}>Berhasil disimpan!</Text>
+            <Button
+              mode="contained"
+              buttonColor={BLUE}
+              onPress={() => {
+                setSuccessOpen(false);
+                navigation.goBack();
+              }}
+              testID="jawaban-saved-ok">
+              OK
+            </Button>
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  card: { marginVertical: 6 },
+  cardContent: { gap: 8 },
+  question: { fontWeight: 'bold', fontSize: 15 },
+  option: { paddingVertical: 2, paddingHorizontal: 0 },
+  optionLabel: { textAlign: 'left' },
+  bottomBar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0', backgroundColor: '#FFFFFF' },
+  submit: { borderRadius: 10 },
+  submitContent: { height: 48 },
+  submitLabel: { fontWeight: 'bold', color: '#FFFFFF' },
+  dialog: { borderRadius: 24 },
+  dialogContent: { alignItems: 'center', gap: 16, paddingTop: 24 },
+  saved: { fontWeight: 'bold', fontSize: 18 },
+});

@@ -1,9 +1,203 @@
 import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, FAB, Portal, Snackbar, Text } from 'react-native-paper';
 
+import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
 import { PageHeader } from '../components/page_header';
+import { useCloseSignal } from '../components/use_close_signal';
+import { jsonText, type JsonMap, type JsonValue } from '../data/json';
+import { fetchRiwayatHamil } from '../data/services/pregnancy_service';
+import { UserStorage } from '../data/storage/user_storage';
+import { debugLog } from '../helpers/log';
+import { keepPage, pageCount, pageSlice } from '../helpers/paging';
+import { BLUE } from '../main/theme';
+import { TambahLaporanForm } from './tambah_laporan_form';
 
-// Placeholder until this screen is built.
+const pageSize = 6;
+const LIGHT_BLUE = '#90CAF9';
+const pregnantIcon = require('../../assets/pregnant_icon.png') as number;
+
+function shown(value: JsonValue | undefined): string {
+  return jsonText(value, '-');
+}
+
+function buildInfo(label: string, value: string) {
+  return (
+    <View style={styles.info} key={label}>
+      <Text style={styles.infoLabel}>{`${label}:`}</Text>
+      <Text style={styles.infoValue}>{value}</Text>
+    </View>
+  );
+}
+
+function ReportCard({ report }: { report: JsonMap }) {
+  const usia = report.usia_kandungan;
+  return (
+    <Card style={styles.card} mode="elevated" testID="laporan-card">
+      <Card.Content>
+        <View style={styles.cardHeader}>
+          <Image source={pregnantIcon} style={styles.icon} />
+          <Text style={styles.cardTitle}>{`Pemeriksaan: ${shown(report.tanggal_pemeriksaan)}`}</Text>
+        </View>
+        {buildInfo('🩺 Lokasi', shown(report.lokasi_pemeriksaan))}
+        {buildInfo('📆 HPHT', shown(report.tanggal_hpht))}
+        {buildInfo('👶 Usia Kandungan', usia === undefined || usia === null ? '-' : `${jsonText(usia)} minggu`)}
+        {buildInfo('💉 Kadar HB', shown(report.kadar_hb))}
+        {buildInfo('🔁 Periksa Lanjutan', shown(report.tanggal_periksa_lanjutan))}
+      </Card.Content>
+    </Card>
+  );
+}
+
 export function RiwayatHamilPage() {
   const navigation = useNavigation();
-  return <PageHeader title="Laporan Hamil" onBack={() => navigation.goBack()} />;
+  const closeSignal = useCloseSignal();
+  const [records, setRecords] = useState<JsonMap[]>([]);
+  const [isLoading, setLoading] = useState(true);
+  const [unreachable, setUnreachable] = useState(false);
+  const [currentPage, setCurrentPage] = useState(0);
+  const [formKey, setFormKey] = useState<number | null>(null);
+  const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
+  const loadedOnce = useRef(false);
+
+  const messageBar = useMessageBar();
+  // Failures show above the open form, so the form has a message bar of its own in its layer.
+  const showFormMessage = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
+
+  // Every load, the first and each reload, is one run of the effect below.
+  const [loadRun, setLoadRun] = useState(0);
+  const fetchRiwayat = useCallback(() => setLoadRun((run) => run + 1), []);
+
+  useEffect(() => {
+    const signal = closeSignal();
+    async function load() {
+      const user = await UserStorage.getUser();
+      if (!user || signal.aborted) return;
+      const result = await fetchRiwayatHamil(user.id ?? null, signal);
+      if (signal.aborted) return;
+      if (result.kind === 'ok') {
+        loadedOnce.current = true;
+        setRecords(result.records);
+        setCurrentPage((page) => keepPage(page, result.records.length, pageSize));
+        setUnreachable(false);
+      } else if (result.kind === 'unreachable') {
+        debugLog(result.log);
+        // A reload keeps the list it had; only a first load that never got one says so.
+        if (!loadedOnce.current) setUnreachable(true);
+      } else {
+        loadedOnce.current = true;
+      }
+      setLoading(false);
+    }
+    void load();
+  }, [closeSignal, loadRun]);
+
+  function retry() {
+    setUnreachable(false);
+    setLoading(true);
+    fetchRiwayat();
+  }
+
+  const showTambahForm = () => setFormKey(Date.now());
+
+  const pages = pageCount(records.length, pageSize);
+  const pagedData = pageSlice(records, currentPage, pageSize);
+
+  let body;
+  if (isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="riwayat-loading" />
+      </View>
+    );
+  } else if (unreachable) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.centreText}>Tidak dapat terhubung ke server.</Text>
+        <Button mode="contained" onPress={retry} testID="riwayat-retry">
+          Coba Lagi
+        </Button>
+      </View>
+    );
+  } else if (records.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.centreText}>Belum ada riwayat kehamilan.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {pagedData.map((report, index) => (
+            <ReportCard key={`${jsonText(report.id_laporan)}-${currentPage}-${index}`} report={report} />
+          ))}
+        </ScrollView>
+        {records.length > pageSize && (
+          <View style={styles.pageBar}>
+            {Array.from({ length: pages }, (_, page) => {
+              const current = page === currentPage;
+              return (
+                <Button
+                  key={page}
+                  mode="outlined"
+                  compact
+                  onPress={() => setCurrentPage(page)}
+                  style={[styles.pageButton, { backgroundColor: current ? BLUE : '#FFFFFF' }]}
+                  textColor={current ? '#FFFFFF' : BLUE}
+                  accessibilityState={{ selected: current }}
+                  testID={`riwayat-page-${page + 1}`}>
+                  {String(page + 1)}
+                </Button>
+              );
+            })}
+          </View>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="Riwayat Kehamilan" onBack={() => navigation.goBack()} />
+      {body}
+      <FAB icon="plus" label="Tambah Laporan" onPress={showTambahForm} style={styles.fab} color="#FFFFFF" testID="tambah-laporan" />
+      <Portal>
+        {formKey !== null && (
+          <TambahLaporanForm
+            key={formKey}
+            onCancel={() => setFormKey(null)}
+            onSaved={() => {
+              setFormKey(null);
+              fetchRiwayat();
+              messageBar.showMessage('✅ Data berhasil disimpan');
+            }}
+            showMessage={showFormMessage}
+          />
+        )}
+        <Snackbar key={message?.key} visible={message !== null} duration={MESSAGE_BAR_MS} onDismiss={() => setMessage(null)} testID="riwayat-message">
+          {message?.text ?? ''}
+        </Snackbar>
+      </Portal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  centreText: { textAlign: 'center' },
+  list: { flex: 1 },
+  listContent: { padding: 12, paddingBottom: 88, gap: 12 },
+  card: { borderRadius: 16 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, gap: 10 },
+  icon: { width: 36, height: 36, borderRadius: 18 },
+  cardTitle: { flex: 1, fontWeight: 'bold', fontSize: 16 },
+  info: { flexDirection: 'row', paddingVertical: 2 },
+  infoLabel: { flex: 1, fontWeight: '500' },
+  infoValue: { flexShrink: 1, textAlign: 'right' },
+  pageBar: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 88 },
+  pageButton: { borderColor: LIGHT_BLUE, minWidth: 40 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: BLUE },
+});
