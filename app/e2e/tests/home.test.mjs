@@ -35,6 +35,10 @@ describe('the home dashboard in the browser', () => {
       await page.getByRole('button', { name: title, exact: true }).click();
       const back = page.getByRole('button', { name: 'Back' });
       await back.waitFor();
+      if (title === 'MMS Saya') {
+        // The demo participant has late intakes this month: the history warns once after loading.
+        await page.getByTestId('late-warning').getByRole('button', { name: 'OK' }).click();
+      }
       await shoot(page, `home-${title.replace(/ /g, '_')}`);
       await back.click();
       await back.waitFor({ state: 'detached' });
