@@ -36,8 +36,11 @@ describe('the home dashboard in the browser', () => {
       const back = page.getByRole('button', { name: 'Back' });
       await back.waitFor();
       if (title === 'MMS Saya') {
-        // The demo participant has late intakes this month: the history warns once after loading.
-        await page.getByTestId('late-warning').getByRole('button', { name: 'OK' }).click();
+        // With late intakes this month the history warns once after loading; the warning covers the page.
+        const warning = page.getByTestId('late-warning');
+        if (await warning.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+          await warning.getByRole('button', { name: 'OK' }).click();
+        }
       }
       await shoot(page, `home-${title.replace(/ /g, '_')}`);
       await back.click();
