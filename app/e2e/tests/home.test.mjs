@@ -33,7 +33,7 @@ describe('the home dashboard in the browser', () => {
 
     for (const title of TILES) {
       await page.getByRole('button', { name: title, exact: true }).click();
-      const back = page.getByRole('button', { name: 'Back' });
+      const back = page.getByRole('button', { name: /^(Back|Kembali)$/ });
       await back.waitFor();
       if (title === 'MMS Saya') {
         // With late intakes this month the history warns once after loading; the warning covers the page.
