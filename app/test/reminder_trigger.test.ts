@@ -1,6 +1,6 @@
-import { triggerFor } from '../src/platform/notifications/trigger';
+import { triggerFor, triggerInstant } from '../src/platform/notifications/trigger';
 
-const request = (at: Date) => ({ id: 100, title: 't', body: 'b', channelId: 'mms_channel', at });
+const request = (at: Date) => ({ id: 100, title: 't', body: 'b', channelId: 'mms_channel', at, day: '2025-03-05' });
 
 describe('the phone trigger of a reminder', () => {
   it.each([
@@ -8,5 +8,18 @@ describe('the phone trigger of a reminder', () => {
     ['more than a year away', new Date(2026, 5, 1, 8, 0)],
   ])('fires once at its own instant (%s), never again a year later', (_case, at) => {
     expect(triggerFor(request(at))).toEqual({ type: 'date', date: at, channelId: 'mms_channel' });
+  });
+});
+
+describe('the instant of a pending reminder as the phone lists it back', () => {
+  const at = new Date(2025, 2, 5, 8, 0);
+  it.each<[string, unknown, Date | null]>([
+    ['Android: milliseconds under value', { type: 'date', value: at.getTime(), repeats: false, channelId: 'mms_channel' }, at],
+    ['the trigger as it was given', { type: 'date', date: at }, at],
+    ['a trigger without an instant', { type: 'timeInterval', seconds: 60 }, null],
+    ['no trigger', null, null],
+    ['an unreadable value', { type: 'date', value: Number.NaN }, null],
+  ])('%s', (_case, trigger, expected) => {
+    expect(triggerInstant(trigger)).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { resetCredentials } from './fakes/credentials';
+import { resetDevice } from './fakes/device';
 import { resetExactAlarms } from './fakes/exact_alarms';
 import { storageJournal } from './fakes/journal';
 import { resetIntents } from './fakes/intents';
@@ -20,6 +21,7 @@ afterEach(() => {
   resetPermissions();
   resetExactAlarms();
   resetIntents();
+  resetDevice();
   resetService();
   storageJournal.length = 0;
 });

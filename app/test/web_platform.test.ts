@@ -13,7 +13,14 @@ class FakeBrowserNotification {
   }
 }
 
-const reminder = (id: number, at: Date) => ({ id, title: 'Waktunya Minum MMS', body: 'Jangan lupa minum MMS hari ini!', channelId: 'mms_channel', at });
+const reminder = (id: number, at: Date) => ({
+  id,
+  title: 'Waktunya Minum MMS',
+  body: 'Jangan lupa minum MMS hari ini!',
+  channelId: 'mms_channel',
+  at,
+  day: '2025-01-03',
+});
 const pending = () => JSON.parse(window.localStorage.getItem('soreva.reminders') ?? '{}');
 
 describe('the browser preview of the phone capabilities', () => {

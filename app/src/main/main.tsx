@@ -17,6 +17,7 @@ import { MmsSchedulePage } from '../pages/mms_schedule_page';
 import { NewsDetailPage } from '../pages/news_detail_page';
 import { QuisionerPage } from '../pages/quisioner_page';
 import { RiwayatHamilPage } from '../pages/riwayat_hamil_page';
+import { useReminderActions } from './reminder_actions';
 import type { AddressedRoute, RootStackParamList, RouteName } from './routes';
 import { startUp } from './startup';
 import { navigationTheme, theme } from './theme';
@@ -42,15 +43,20 @@ function linkingFor(initialRoute: RouteName): LinkingOptions<RootStackParamList>
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   const initialRoute: RouteName = isLoggedIn ? '/main' : '/login';
   const linking = useMemo(() => linkingFor(initialRoute), [initialRoute]);
+  const reminderActions = useReminderActions();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <MessageBarHost>
           <NavigationContainer
             theme={navigationTheme}
+            ref={reminderActions.ref}
             linking={linking}
             documentTitle={{ formatter: () => 'Soreva MMS' }}
-            onReady={() => void SplashScreen.hideAsync().catch(() => undefined)}>
+            onReady={() => {
+              void SplashScreen.hideAsync().catch(() => undefined);
+              reminderActions.onReady();
+            }}>
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="/login" component={LoginPage} />

@@ -1,0 +1,7 @@
+/** What the screens need to know about the phone itself. */
+export interface DeviceInfo {
+  /** The maker as the phone names it ("Xiaomi", "samsung"); null where there is none (the browser). */
+  maker(): string | null;
+  /** true when the phone shows times in the 24-hour style. */
+  uses24HourClock(): boolean;
+}
