@@ -17,7 +17,7 @@ import { MmsSchedulePage } from '../pages/mms_schedule_page';
 import { NewsDetailPage } from '../pages/news_detail_page';
 import { QuisionerPage } from '../pages/quisioner_page';
 import { RiwayatHamilPage } from '../pages/riwayat_hamil_page';
-import { useReminderActions } from './reminder_actions';
+import { rootNavigation, useReminderActions } from './reminder_actions';
 import type { AddressedRoute, RootStackParamList, RouteName } from './routes';
 import { startUp } from './startup';
 import { navigationTheme, theme } from './theme';
@@ -43,19 +43,19 @@ function linkingFor(initialRoute: RouteName): LinkingOptions<RootStackParamList>
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   const initialRoute: RouteName = isLoggedIn ? '/main' : '/login';
   const linking = useMemo(() => linkingFor(initialRoute), [initialRoute]);
-  const reminderActions = useReminderActions();
+  const answerWaitingReminder = useReminderActions();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <MessageBarHost>
           <NavigationContainer
             theme={navigationTheme}
-            ref={reminderActions.ref}
+            ref={rootNavigation}
             linking={linking}
             documentTitle={{ formatter: () => 'Soreva MMS' }}
             onReady={() => {
               void SplashScreen.hideAsync().catch(() => undefined);
-              reminderActions.onReady();
+              answerWaitingReminder();
             }}>
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { UserStorage } from '../data/storage/user_storage';
 import { parseLocalDate } from '../helpers/dates';
@@ -36,13 +36,16 @@ export async function openReminderDay(navigation: RootNavigation, day: string): 
   });
 }
 
+/** The root stack's navigation, for what opens screens from outside them (a reminder's button). */
+export const rootNavigation: RootNavigation = createNavigationContainerRef<RootStackParamList>();
+
 /**
- * Listens for the reminders' "Catat minum" while the app is shown. Give `ref` and `onReady` to the
- * navigation container: a press that arrives before it is ready (the press that started the app)
- * is answered once it is.
+ * Listens for the reminders' "Catat minum" while the app is shown; the navigation container takes
+ * `rootNavigation` as its ref and calls the returned function when it is ready: a press that came
+ * before (the press that started the app) is answered then.
  */
-export function useReminderActions(): { ref: RootNavigation; onReady: () => void } {
-  const ref = useMemo(() => createNavigationContainerRef<RootStackParamList>(), []);
+export function useReminderActions(): () => void {
+  const ref = rootNavigation;
   const waiting = useRef<string | null>(null);
 
   useEffect(() => {
@@ -62,10 +65,9 @@ export function useReminderActions(): { ref: RootNavigation; onReady: () => void
     };
   }, [ref]);
 
-  const onReady = () => {
+  return useCallback(() => {
     const day = waiting.current;
     waiting.current = null;
     if (day !== null) openReminderDay(ref, day).catch((error: unknown) => debugLog(`❌ Error: ${errorText(error)}`));
-  };
-  return { ref, onReady };
+  }, [ref]);
 }

@@ -8,4 +8,6 @@ export const device: DeviceInfo = {
   // A browser has no maker whose battery saver stops the page's reminders.
   maker: () => null,
   uses24HourClock: () => getCalendars()[0]?.uses24hourClock ?? true,
+  isBrowser: true,
+  restrictsExactAlarms: () => false,
 };

@@ -4,4 +4,8 @@ export interface DeviceInfo {
   maker(): string | null;
   /** true when the phone shows times in the 24-hour style. */
   uses24HourClock(): boolean;
+  /** true in the browser preview: no system settings pages, and notifications are asked for by the page. */
+  readonly isBrowser: boolean;
+  /** true on Android 12 and later, where the participant can refuse the app exact alarms. */
+  restrictsExactAlarms(): boolean;
 }
