@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
+import { pressedReminderDay } from './response';
 import { triggerFor, triggerInstant } from './trigger';
 import type { LocalNotifier } from './types';
 
@@ -75,15 +76,15 @@ export const notifier: LocalNotifier = {
   },
   onAction(listener) {
     const handle = (response: Notifications.NotificationResponse) => {
-      if (reminderActionId === null || response.actionIdentifier !== reminderActionId) return;
+      const day = pressedReminderDay(response, reminderActionId);
+      if (day === null) return;
       const { request, date } = response.notification;
       const press = `${request.identifier}@${date}`;
       if (handledPresses.has(press)) return;
       handledPresses.add(press);
       // A button press leaves the notification in the shade on Android.
       void Notifications.dismissNotificationAsync(request.identifier).catch(() => undefined);
-      const day: unknown = request.content.data?.day;
-      if (typeof day === 'string') listener(day);
+      listener(day);
     };
     const launching = Notifications.getLastNotificationResponse();
     if (launching) {
