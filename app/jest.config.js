@@ -5,8 +5,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // Every phone capability is swapped for its in-memory fake.
   moduleNameMapper: {
-    '/platform/(preferences|credentials|notifications|permissions|exact_alarms|intents|image_picker|device)$': '<rootDir>/test/fakes/$1',
-    '/platform/app_lifecycle$': '<rootDir>/test/fakes/app_lifecycle',
+    '/platform/(preferences|credentials|notifications|permissions|exact_alarms|intents|image_picker|launch_screen|app_lifecycle|device)$': '<rootDir>/test/fakes/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
 };

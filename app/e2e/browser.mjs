@@ -11,6 +11,9 @@ export async function launchBrowser() {
   });
 }
 
+/** The phone the app is made for. */
+export const PHONE = { width: 360, height: 800 };
+
 export const DEMO = {
   username: process.env.DEMO_USERNAME ?? 'demo',
   password: process.env.DEMO_PASSWORD ?? 'mms-demo-2026',
@@ -32,10 +35,15 @@ export function useBrowser({ before, after }) {
     await browser?.close();
   });
   return {
-    async open() {
-      const context = await browser.newContext();
+    /**
+     * `viewport` as the context's; `prepare(page)` runs before the app's address is opened (routes,
+     * init scripts); `waitUntil` as page.goto's.
+     */
+    async open({ viewport, prepare, waitUntil } = {}) {
+      const context = await browser.newContext(viewport ? { viewport } : {});
       const page = await context.newPage();
-      await page.goto(baseUrl);
+      await prepare?.(page);
+      await page.goto(baseUrl, waitUntil ? { waitUntil } : {});
       return page;
     },
   };

@@ -33,12 +33,80 @@ export function freePort() {
   });
 }
 
+/** Processes of the group `pgid` that still run (zombies, already ended, are left out); null without /proc. */
+function groupMembers(pgid) {
+  if (!fs.existsSync('/proc/self/stat')) return null;
+  const members = [];
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // "pid (comm) state ppid pgrp …"; comm may hold spaces and parentheses.
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(pgrp) === pgid && state !== 'Z') members.push(Number(name));
+    } catch {
+      // ended while we looked
+    }
+  }
+  return members;
+}
+
+/** Whether any process of the group led by `pgid` is still alive. */
+export function groupAlive(pgid) {
+  const members = groupMembers(pgid);
+  if (members) return members.length > 0;
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+function waitForExit(child) {
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', resolve));
+}
+
+/** Sends `signal` to the group; one that ended meanwhile is no error. */
+export function signalGroup(pgid, signal) {
+  try {
+    process.kill(-pgid, signal);
+  } catch (error) {
+    if (error.code !== 'ESRCH') throw error;
+  }
+}
+
+/**
+ * Ends the process group that `child` leads: SIGTERM, then SIGKILL after `graceMs`.
+ * Answers whether the whole group is gone.
+ */
+export async function stopGroup(child, graceMs = 10_000) {
+  const pgid = child.pid;
+  if (pgid === undefined) return true;
+  if (groupAlive(pgid)) signalGroup(pgid, 'SIGTERM');
+  const deadline = Date.now() + graceMs;
+  while (groupAlive(pgid) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (groupAlive(pgid)) {
+    signalGroup(pgid, 'SIGKILL');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  await waitForExit(child);
+  return !groupAlive(pgid);
+}
+
 /** Starts the service and resolves once it says it is listening. */
 export function startService({ serverDir, port, webDir, loginCaptcha }) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-e2e-'));
   const publicUrl = `http://127.0.0.1:${port}`;
-  const child = spawn('npx', ['tsx', 'src/server.ts'], {
+  // node with tsx's loader, no npx in between, in a process group of its own so that stopping it
+  // ends everything it started.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
+    detached: true,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -66,18 +134,27 @@ export function startService({ serverDir, port, webDir, loginCaptcha }) {
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
     child.on('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`service ended with ${code}:\n${output}`));
     });
   });
+  // Nobody waits on `ready` after a failed start; its rejection is reported there, not here.
+  ready.catch(() => undefined);
   return {
     url: publicUrl,
+    child,
     ready,
     output: () => output,
-    stop() {
-      child.kill('SIGTERM');
+    /** Stops the service and everything it started, removes its data folder; answers whether all of it is gone. */
+    async stop() {
+      const stopped = await stopGroup(child);
       fs.rmSync(dataDir, { recursive: true, force: true });
+      return stopped && !fs.existsSync(dataDir);
     },
   };
 }

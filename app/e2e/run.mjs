@@ -1,37 +1,62 @@
 // Browser tests: export the web app, start the real service on a fresh database, run every
-// e2e/tests/*.test.mjs against it in Chromium, stop the service.
+// e2e/tests/*.test.mjs against it in Chromium, then stop everything that was started and remove its
+// folders. The run fails when anything it started is still alive at the end.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { appDir, exportWebApp, serverDir } from '../../scripts/web-build.mjs';
-import { findChromium, freePort, startService } from './harness.mjs';
+import { findChromium, freePort, groupAlive, signalGroup, startService, stopGroup } from './harness.mjs';
 
 const loginCaptcha = '40517';
 const chromium = findChromium();
 const port = await freePort();
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-web-'));
 
-await exportWebApp({ apiBaseUrl: `http://127.0.0.1:${port}`, loginCaptcha, outputDir: webDir });
-
-const service = startService({ serverDir, port, webDir, loginCaptcha });
 let code = 1;
+let service = null;
+let tests = null;
+const leftovers = [];
+
+// The children run in groups of their own, out of reach of the terminal's Ctrl-C: pass it on.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    for (const child of [tests, service?.child]) {
+      if (child?.pid !== undefined) signalGroup(child.pid, signal);
+    }
+  });
+}
 try {
+  await exportWebApp({ apiBaseUrl: `http://127.0.0.1:${port}`, loginCaptcha, outputDir: webDir });
+  service = startService({ serverDir, port, webDir, loginCaptcha });
   await service.ready;
   const testsDir = path.join(appDir, 'e2e', 'tests');
   const files = fs.readdirSync(testsDir).filter((name) => name.endsWith('.test.mjs')).map((name) => path.join(testsDir, name));
+  // Its own process group, so that a browser a failed test left open is ended with it.
+  tests = spawn(process.execPath, ['--test', '--test-concurrency=4', ...files], {
+    stdio: 'inherit',
+    detached: true,
+    env: { ...process.env, E2E_BASE_URL: service.url, E2E_CHROMIUM: chromium },
+  });
   code = await new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--test', '--test-concurrency=4', ...files], {
-      stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: service.url, E2E_CHROMIUM: chromium },
-    });
-    child.on('exit', (exitCode) => resolve(exitCode ?? 1));
+    tests.on('error', () => resolve(1));
+    tests.on('exit', (exitCode) => resolve(exitCode ?? 1));
   });
 } catch (error) {
   console.error(error);
+  code = 1;
 } finally {
-  service.stop();
+  if (tests?.pid !== undefined && groupAlive(tests.pid)) {
+    leftovers.push('processes the tests left running');
+    await stopGroup(tests);
+  }
+  if (service && !(await service.stop())) leftovers.push(`programme service group (${service.url})`);
   fs.rmSync(webDir, { recursive: true, force: true });
+  if (fs.existsSync(webDir)) leftovers.push(webDir);
+}
+if (leftovers.length > 0) {
+  console.error(`Still alive or left behind after the browser tests: ${leftovers.join(', ')}`);
+  code = code === 0 ? 1 : code;
 }
 process.exit(code);

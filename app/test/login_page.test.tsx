@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { credentials } from './fakes/credentials';
+import { permissions } from './fakes/permissions';
 import { storageJournal } from './fakes/journal';
 import { preferenceBackend } from './fakes/preferences';
 import { answerJson, service, type Answer } from './fakes/service';
@@ -25,10 +26,12 @@ describe('LoginPage', () => {
   it('is the first screen when nobody is logged in, and the main screen is when someone is', async () => {
     renderApp({ isLoggedIn: false });
     expect(await screen.findByText('Vorlanta')).toBeOnTheScreen();
+    expect(service.requests).toEqual([]);
     screen.unmount();
     renderApp({ isLoggedIn: true });
     expect(await screen.findByTestId('tab-Profil')).toBeOnTheScreen();
-    expect(service.requests).toEqual([]);
+    // The main screen's tabs load their own data; nobody is logged in again.
+    expect(service.requests.filter((request) => request.url.endsWith('/api/login'))).toEqual([]);
   });
 
   it('logs in: trims the fields, stores token, user and flag in that order, then shows the main screen', async () => {
@@ -90,12 +93,50 @@ describe('LoginPage', () => {
     expect(storageJournal).toEqual([]);
   });
 
-  it('keeps the token but sets no flag when the user record is not an object', async () => {
+  it('keeps the token but sets no flag when the user record is not an object, and the next login does not carry it', async () => {
     answerWith(answerJson({ ...SUCCESS, user: 'Siti' }));
     renderApp({ isLoggedIn: false });
     await typeAndLogin('siti', 'rahasia');
     expect(await screen.findByText('Terjadi kesalahan: data pengguna dari layanan bukan objek')).toBeOnTheScreen();
     expect(storageJournal).toEqual(['credentials:token']);
+
+    answerWith(answerJson(SUCCESS));
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(await screen.findByTestId('tab-Home')).toBeOnTheScreen();
+    expect(credentials.secrets.get('token')).toBe('tok-rahasia');
+    expect(service.requests.map((request) => request.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  it('logs in from the keyboard: the go key in the password field runs the same guarded login', async () => {
+    let release: (answer: Answer) => void = () => undefined;
+    service.handler = () => new Promise<Answer>((resolve) => (release = resolve));
+    renderApp({ isLoggedIn: false });
+    fireEvent.changeText(await screen.findByTestId('username-input'), 'siti');
+    const password = screen.getByTestId('password-input');
+    expect([password.props.keyboardType ?? 'default', password.props.returnKeyType]).toEqual(['default', undefined]);
+    fireEvent.changeText(password, 'rahasia');
+    fireEvent(password, 'submitEditing');
+    fireEvent(password, 'submitEditing');
+    expect(await screen.findByTestId('login-progress')).toBeOnTheScreen();
+    await act(async () => release(answerJson(SUCCESS)));
+    expect(await screen.findByTestId('tab-Home')).toBeOnTheScreen();
+    expect(service.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['the browser, not yet answered', false, 'denied', 1],
+    ['the browser, already answered', false, 'permanentlyDenied', 0],
+    ['the phone, where start-up asked', true, 'denied', 0],
+  ] as const)('on %s the Login tap asks for notifications %i time(s) and still sends its request', async (_case, asksAtStartUp, status, asks) => {
+    permissions.asksAtStartUp = asksAtStartUp;
+    permissions.status = status;
+    permissions.answer = 'denied';
+    answerWith(answerJson({ kode: 0, pesan: 'Username atau password salah.' }));
+    renderApp({ isLoggedIn: false });
+    await typeAndLogin('siti', 'salah');
+    expect(await screen.findByText('Username atau password salah.')).toBeOnTheScreen();
+    expect(permissions.tapAsks).toBe(asks);
+    expect(service.requests).toHaveLength(1);
   });
 
   it('sends one request for two quick taps, and clears the old message as soon as it runs again', async () => {

@@ -30,6 +30,13 @@ describe('startUp', () => {
     expect(permissions.requests).toBe(requests);
   });
 
+  it('in the browser never asks: the prompt would hold the first screen, and taps ask there', async () => {
+    permissions.asksAtStartUp = false;
+    permissions.status = 'denied';
+    await expect(startUp()).resolves.toBe(false);
+    expect(permissions.requests).toBe(0);
+  });
+
   it.each([
     [false, [EXACT_ALARM_SETTINGS_ACTION]],
     [true, []],

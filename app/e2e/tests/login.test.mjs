@@ -21,7 +21,7 @@ describe('login in the browser, against the real service', () => {
     const message = page.getByTestId('login-error');
     await message.waitFor();
     assert.match(await message.innerText(), /salah/i);
-    assert.equal(await message.evaluate((el) => getComputedStyle(el).color), 'rgb(211, 47, 47)');
+    assert.equal(await message.evaluate((el) => getComputedStyle(el).color), 'rgb(198, 40, 40)');
     assert.equal(new URL(page.url()).pathname, '/login');
     await page.context().close();
   });

@@ -5,7 +5,11 @@ import { isJsonMap, type JsonMap, type JsonValue } from './json';
 /** What came back; judging success is the caller's business. */
 export type HttpResult = { status: number; text: string };
 
-export type RequestOptions = { signal?: AbortSignal };
+export type RequestOptions = {
+  signal?: AbortSignal;
+  /** false for the login request: a token left from an unfinished login must never travel with it. */
+  authorization?: boolean;
+};
 
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
@@ -43,7 +47,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
-async function withAuthorization(headers: Record<string, string>): Promise<Record<string, string>> {
+async function withAuthorization(headers: Record<string, string>, options: RequestOptions): Promise<Record<string, string>> {
+  if (options.authorization === false) return headers;
   const token = await UserStorage.getToken();
   return token ? { ...headers, Authorization: `Bearer ${token}` } : headers;
 }
@@ -58,19 +63,19 @@ const byCharset = (response: Response, bytes: Uint8Array) => decodeBody(bytes, r
 
 /** JSON POST: a compact body in the caller's key order, sent as UTF-8. */
 export async function postJson(path: string, body: JsonMap, options: RequestOptions = {}): Promise<HttpResult> {
-  const headers = await withAuthorization({ 'Content-Type': 'application/json; charset=utf-8' });
+  const headers = await withAuthorization({ 'Content-Type': 'application/json; charset=utf-8' }, options);
   return send(path, { method: 'POST', headers, body: JSON.stringify(body), signal: options.signal }, byCharset);
 }
 
 /** Bare GET: no body, no query string, no content type. */
 export async function getJson(path: string, options: RequestOptions = {}): Promise<HttpResult> {
-  const headers = await withAuthorization({});
+  const headers = await withAuthorization({}, options);
   return send(path, { method: 'GET', headers, signal: options.signal }, byCharset);
 }
 
 /** Multipart POST; the form encoding sets its own content type. Its answer is always UTF-8. */
 export async function postMultipart(path: string, form: FormData, options: RequestOptions = {}): Promise<HttpResult> {
-  const headers = await withAuthorization({});
+  const headers = await withAuthorization({}, options);
   return send(path, { method: 'POST', headers, body: form, signal: options.signal }, (_response, bytes) => decodeUtf8(bytes));
 }
 

@@ -1,8 +1,13 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationAction,
+  type NavigationState,
+  type Router,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,6 +22,7 @@ import { MmsSchedulePage } from '../pages/mms_schedule_page';
 import { NewsDetailPage } from '../pages/news_detail_page';
 import { QuisionerPage } from '../pages/quisioner_page';
 import { RiwayatHamilPage } from '../pages/riwayat_hamil_page';
+import { launchScreen } from '../platform/launch_screen';
 import { rootNavigation, useReminderActions } from './reminder_actions';
 import type { AddressedRoute, RootStackParamList, RouteName } from './routes';
 import { startUp } from './startup';
@@ -26,8 +32,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const ADDRESSED: readonly RouteName[] = ['/login', '/main'] satisfies AddressedRoute[];
 
+const isAddressed = (name: string | undefined): name is AddressedRoute => ADDRESSED.includes(name as RouteName);
+
 // The stored flag, not the address bar, picks the first screen; the path only mirrors the route.
-function linkingFor(initialRoute: RouteName): LinkingOptions<RootStackParamList> {
+function linkingFor(initialRoute: AddressedRoute): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
     getStateFromPath: () => ({ routes: [{ name: initialRoute }] }),
@@ -40,25 +48,54 @@ function linkingFor(initialRoute: RouteName): LinkingOptions<RootStackParamList>
   };
 }
 
+type Session = { root: AddressedRoute; generation: number };
+
+/**
+ * Login and logout swap the root screen. Instead of the swap, the navigation starts over on the new
+ * root: the browser's back and forward then find no entry that shows the other root, just as on the
+ * phone, where a replaced screen is gone.
+ */
+function sessionRouter(onSwap: (root: AddressedRoute) => void) {
+  return <State extends NavigationState, Action extends NavigationAction>(
+    original: Router<State, Action>,
+  ): Partial<Router<State, Action>> => ({
+    getStateForAction(state, action, options) {
+      const next = original.getStateForAction(state, action, options);
+      const nextRoot = next?.routes[0]?.name;
+      if (next !== null && nextRoot !== state.routes[0]?.name && isAddressed(nextRoot)) {
+        onSwap(nextRoot);
+        return state;
+      }
+      return next;
+    },
+  });
+}
+
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
-  const initialRoute: RouteName = isLoggedIn ? '/main' : '/login';
-  const linking = useMemo(() => linkingFor(initialRoute), [initialRoute]);
+  const [session, setSession] = useState<Session>({ root: isLoggedIn ? '/main' : '/login', generation: 0 });
+  const linking = useMemo(() => linkingFor(session.root), [session.root]);
+  const swap = useCallback(
+    (root: AddressedRoute) => setSession((current) => ({ root, generation: current.generation + 1 })),
+    [],
+  );
+  const router = useMemo(() => sessionRouter(swap), [swap]);
   const answerWaitingReminder = useReminderActions();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <MessageBarHost>
           <NavigationContainer
+            key={session.generation}
             theme={navigationTheme}
             ref={rootNavigation}
             linking={linking}
             documentTitle={{ formatter: () => 'Soreva MMS' }}
             onReady={() => {
-              void SplashScreen.hideAsync().catch(() => undefined);
+              launchScreen.hide();
               answerWaitingReminder();
             }}>
             <StatusBar style="light" />
-            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+            <Stack.Navigator initialRouteName={session.root} screenOptions={{ headerShown: false }} UNSTABLE_router={router}>
               <Stack.Screen name="/login" component={LoginPage} />
               <Stack.Screen name="/main" component={MainScreen} />
               <Stack.Screen name="MmsSchedule" component={MmsSchedulePage} />
@@ -77,7 +114,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   );
 }
 
-void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+launchScreen.keep();
 
 /** Runs start-up once, keeping the launch screen until it is done, then shows the app. */
 let startUpRun: Promise<boolean> | null = null;

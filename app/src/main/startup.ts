@@ -37,15 +37,18 @@ export async function startUp(): Promise<boolean> {
   await step('notifier', initializeNotifier, undefined);
   await step('channel', createReminderChannel, undefined);
   const isLoggedIn = await step('isLoggedIn', () => UserStorage.isLoggedIn(), false);
-  await step(
-    'permission',
-    async () => {
-      if ((await permissions.notificationStatus()) === 'denied') {
-        await permissions.requestNotifications();
-      }
-    },
-    undefined,
-  );
+  // In the browser the first screen must not wait on the prompt; the participant's taps ask there.
+  if (permissions.asksAtStartUp) {
+    await step(
+      'permission',
+      async () => {
+        if ((await permissions.notificationStatus()) === 'denied') {
+          await permissions.requestNotifications();
+        }
+      },
+      undefined,
+    );
+  }
   await requestExactAlarmPermission();
   return isLoggedIn;
 }

@@ -3,6 +3,8 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const BLUE = '#1565C0';
 export const DARK_BLUE = '#0D47A1';
+/** Failure text; dark enough for 4.5:1 on the white and light-grey cards. */
+export const FAILURE_RED = '#C62828';
 
 export const theme: MD3Theme = {
   ...MD3LightTheme,

@@ -17,8 +17,9 @@ import { isJsonMap } from '../data/json';
 import { AuthService } from '../data/services/auth_service';
 import { UserStorage } from '../data/storage/user_storage';
 import { errorText } from '../helpers/log';
+import { permissions } from '../platform/permissions';
 import type { RootStackParamList } from '../main/routes';
-import { BLUE } from '../main/theme';
+import { BLUE, FAILURE_RED } from '../main/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/login'>;
 
@@ -58,6 +59,7 @@ export function LoginPage({ navigation }: Props) {
   const _handleLogin = useCallback(async () => {
     if (running.current) return;
     running.current = true;
+    permissions.askFromTap();
     setIsLoading(true);
     setErrorMessage('');
     try {
@@ -89,7 +91,11 @@ export function LoginPage({ navigation }: Props) {
   }, [navigation, password, showMessage, username]);
 
   return (
-    <ImageBackground source={require('../../assets/bg.jpg')} resizeMode="cover" style={styles.background}>
+    <ImageBackground
+      source={require('../../assets/bg.jpg')}
+      resizeMode="cover"
+      style={styles.background}
+      imageStyle={styles.backgroundImage}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Image source={require('../../assets/logo_tavo.png')} style={styles.logo} resizeMode="contain" />
@@ -112,6 +118,7 @@ export function LoginPage({ navigation }: Props) {
               secureTextEntry={obscurePassword}
               autoCapitalize="none"
               autoCorrect={false}
+              onSubmitEditing={_handleLogin}
               right={
                 <TextInput.Icon
                   icon={obscurePassword ? 'eye-off' : 'eye'}
@@ -157,7 +164,9 @@ const shadow: TextStyle = {
 };
 
 const styles = StyleSheet.create({
-  background: { flex: 1 },
+  background: { flex: 1, overflow: 'hidden' },
+  // Sized by the screen, not by the picture's own 1080×1920, which would widen the browser page.
+  backgroundImage: { width: '100%', height: '100%' },
   fill: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   logo: { height: 120, width: 120 },
@@ -182,5 +191,5 @@ const styles = StyleSheet.create({
   action: { minHeight: 48, justifyContent: 'center' },
   button: { borderRadius: 12, paddingVertical: 4 },
   buttonLabel: { fontWeight: 'bold', color: '#FFFFFF', fontSize: 16 },
-  error: { color: '#D32F2F', textAlign: 'center' },
+  error: { color: FAILURE_RED, textAlign: 'center' },
 });

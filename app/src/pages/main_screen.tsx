@@ -1,9 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 
 import { requestReminderRun } from '../helpers/reminder_refresh';
+import { useMainScreenEffects } from '../main/main_screen_effects';
 import { DARK_BLUE } from '../main/theme';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { HomePage } from './home_page';
@@ -15,9 +16,12 @@ type TabParamList = { Home: undefined; Informasi: undefined; Profil: undefined }
 const Tab = createBottomTabNavigator<TabParamList>();
 
 // Only the selected tab's screen exists: a tab is built anew, and loads again, each time it is chosen.
+// Selected, not focused: a screen opened on top of the main screen must leave the tab beneath as it was.
 function onlyWhileSelected(Page: ComponentType): ComponentType {
   function SelectedOnly() {
-    return useIsFocused() ? <Page /> : null;
+    const { key } = useRoute();
+    const selected = useNavigationState((state) => state.routes[state.index]?.key === key);
+    return selected ? <Page /> : null;
   }
   SelectedOnly.displayName = `SelectedOnly(${Page.displayName ?? Page.name})`;
   return SelectedOnly;
@@ -51,6 +55,7 @@ function useReminderRefresh() {
 
 export function MainScreen() {
   useReminderRefresh();
+  useMainScreenEffects();
   return (
     <Tab.Navigator
       screenOptions={{

@@ -1,15 +1,85 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
+import { NetPicture } from '../components/net_picture';
 import { PageHeader } from '../components/page_header';
+import type { JsonMap } from '../data/json';
+import { readNews } from '../data/services/content_service';
+import { _stripHtml } from '../helpers/html';
+import { debugLog } from '../helpers/log';
+import type { RootStackParamList } from '../main/routes';
+
+const CARD_RADIUS = 12;
+
+function textOf(value: JsonMap[string] | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
 
 export function NewsPage() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [newsItems, setNewsItems] = useState<JsonMap[]>([]);
+  const [isLoading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    async function fetchNews() {
+      const result = await readNews({ signal: controller.signal });
+      if (controller.signal.aborted) return;
+      if (result.kind === 'ok') setNewsItems(result.newsItems);
+      else debugLog(result.log);
+      setLoading(false);
+    }
+    void fetchNews();
+    return () => controller.abort();
+  }, []);
+
+  function renderItem({ item, index }: { item: JsonMap; index: number }) {
+    const gambar = textOf(item.gambar);
+    const slug = item.slug_judul;
+    return (
+      <Card
+        style={styles.card}
+        onPress={typeof slug === 'string' ? () => navigation.navigate('NewsDetail', { slug }) : undefined}
+        testID={`news-card-${index}`}>
+        {gambar !== '' && <NetPicture uri={gambar} style={styles.picture} />}
+        <Card.Content style={styles.text}>
+          <Text style={styles.judul}>{textOf(item.judul)}</Text>
+          <Text numberOfLines={2} ellipsizeMode="tail" testID={`news-preview-${index}`}>
+            {_stripHtml(textOf(item.isi))}
+          </Text>
+        </Card.Content>
+      </Card>
+    );
+  }
+
   return (
     <View style={styles.page}>
-      <PageHeader title="Informasi" />
-      <Text style={styles.body}>Informasi kesehatan</Text>
+      <PageHeader title="Berita MMS" />
+      {isLoading ? (
+        <View style={styles.center}>
+          <ActivityIndicator testID="news-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={newsItems}
+          keyExtractor={(_item, index) => String(index)}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          testID="news-list"
+        />
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 }, body: { padding: 16 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 16 },
+  card: { borderRadius: CARD_RADIUS, backgroundColor: '#FFFFFF' },
+  picture: { height: 150, borderTopLeftRadius: CARD_RADIUS, borderTopRightRadius: CARD_RADIUS },
+  text: { paddingTop: 12, paddingBottom: 14 },
+  judul: { fontWeight: 'bold', fontSize: 16, marginBottom: 4 },
+});

@@ -12,4 +12,8 @@ function statusOf(response: Notifications.NotificationPermissionsStatus): Notifi
 export const permissions: PermissionService = {
   notificationStatus: async () => statusOf(await Notifications.getPermissionsAsync()),
   requestNotifications: async () => statusOf(await Notifications.requestPermissionsAsync()),
+  // Start-up has asked already; a tap adds nothing on the phone.
+  asksAtStartUp: true,
+  askFromTap: () => undefined,
+  askOnEveryTap: () => () => undefined,
 };

@@ -1,0 +1,36 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Icon } from 'react-native-paper';
+
+type Props = { uri: string; style: StyleProp<ViewStyle>; testID?: string };
+
+/** A network picture, cropped to cover its box and cached; a spinner while it loads, an icon when it cannot. */
+export function NetPicture({ uri, style, testID }: Props) {
+  const [state, setState] = useState<{ uri: string; phase: 'loading' | 'loaded' | 'failed' }>({ uri, phase: 'loading' });
+  const phase = state.uri === uri ? state.phase : 'loading';
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        onLoad={() => setState({ uri, phase: 'loaded' })}
+        onError={() => setState({ uri, phase: 'failed' })}
+        testID={testID && `${testID}-image`}
+      />
+      {phase === 'loading' && <ActivityIndicator style={styles.center} testID={testID && `${testID}-loading`} />}
+      {phase === 'failed' && (
+        <View style={styles.center} testID={testID && `${testID}-error`}>
+          <Icon source="image-broken-variant" size={36} color="#9E9E9E" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  center: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+});

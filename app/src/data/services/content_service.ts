@@ -1,0 +1,54 @@
+import { errorText } from '../../helpers/log';
+import { getJson, parseJsonList, type RequestOptions } from '../http';
+import { isJsonMap, type JsonMap } from '../json';
+
+/** The banner list; a status other than 200 changes nothing and is not logged. */
+export type SlidesResult = { kind: 'ok'; slideUrls: string[] } | { kind: 'unchanged' } | { kind: 'failed'; log: string };
+
+export type NewsResult = { kind: 'ok'; newsItems: JsonMap[] } | { kind: 'failed'; log: string };
+
+export type NewsDetailResult = { kind: 'ok'; article: JsonMap | null } | { kind: 'failed'; log: string };
+
+export async function readSlides(options: RequestOptions = {}): Promise<SlidesResult> {
+  try {
+    const response = await getJson('/api/info-slide', options);
+    if (response.status !== 200) return { kind: 'unchanged' };
+    const slideUrls = parseJsonList(response.text).map((banner, index) => {
+      const gambar = isJsonMap(banner) ? banner.gambar : undefined;
+      if (typeof gambar !== 'string') throw new Error(`Banner ${index} tidak punya "gambar"`);
+      return gambar;
+    });
+    return { kind: 'ok', slideUrls };
+  } catch (error) {
+    return { kind: 'failed', log: `Terjadi kesalahan: ${errorText(error)}` };
+  }
+}
+
+export async function readNews(options: RequestOptions = {}): Promise<NewsResult> {
+  try {
+    const response = await getJson('/api/info-berita', options);
+    if (response.status !== 200) return { kind: 'failed', log: `Failed to load news: ${response.status}` };
+    // Entries that are not objects carry nothing a card could show.
+    return { kind: 'ok', newsItems: parseJsonList(response.text).filter(isJsonMap) };
+  } catch (error) {
+    return { kind: 'failed', log: `Error: ${errorText(error)}` };
+  }
+}
+
+/** The slug comes from the service's list; encoded, it stays one path segment of this endpoint. */
+export function newsDetailPath(slug: string): string {
+  return `/api/info-berita/${encodeURIComponent(slug)}`;
+}
+
+export async function readNewsDetail(slug: string, options: RequestOptions = {}): Promise<NewsDetailResult> {
+  try {
+    const response = await getJson(newsDetailPath(slug), options);
+    if (response.status !== 200) return { kind: 'failed', log: `Gagal memuat detail: ${response.status}` };
+    const value: unknown = JSON.parse(response.text);
+    if (value === null) return { kind: 'ok', article: null };
+    if (!isJsonMap(value)) throw new Error('Jawaban layanan bukan objek JSON');
+    return { kind: 'ok', article: value };
+  } catch (error) {
+    return { kind: 'failed', log: `Error: ${errorText(error)}` };
+  }
+}
