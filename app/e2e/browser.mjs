@@ -48,3 +48,21 @@ export function useBrowser({ before, after }) {
     },
   };
 }
+
+// The demo programme's zone; Indonesia keeps no summer time.
+export const ZONE = 'Asia/Jakarta';
+const OFFSET = '+07:00';
+
+/** The first reminder time after `now` that the schedule gives: every second day, from jam_notif every ulangi_setiap minutes. */
+export function firstReminderAfter(data, now) {
+  const [h, m, s = 0] = data.jam_notif.split(':').map(Number);
+  const step = Number.isInteger(data.ulangi_setiap) && data.ulangi_setiap > 0 ? data.ulangi_setiap : 60;
+  const end = new Date(`${data.tanggal_selesai}T00:00:00${OFFSET}`).getTime();
+  for (let day = new Date(`${data.tanggal_terima}T00:00:00${OFFSET}`).getTime(); day <= end; day += 172_800_000) {
+    for (let minutes = h * 60 + m; minutes < 24 * 60; minutes += step) {
+      const at = day + minutes * 60_000 + s * 1000;
+      if (at > now) return at;
+    }
+  }
+  return null;
+}

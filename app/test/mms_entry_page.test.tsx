@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react-native';
 
+import { RecordedDays } from '../src/data/storage/recorded_days';
 import { UserStorage } from '../src/data/storage/user_storage';
 import { photos, pickedPhoto } from './fakes/photos';
 import { answerJson, service, type Answer } from './fakes/service';
@@ -74,6 +75,8 @@ describe('MmsEntryPage', () => {
     await pickFromGallery('IMG_2030.jpg');
     fireEvent.press(screen.getByTestId('simpan-button'));
     await expectDialog('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.');
+    // The rest of the day's reminders go quiet.
+    await waitFor(async () => expect(await RecordedDays.all()).toEqual(new Set([dayText(today())])));
 
     const upload = uploads()[0]!;
     expect(upload.method).toBe('POST');
@@ -171,6 +174,7 @@ describe('MmsEntryPage', () => {
     expect(within(dialog).getByText(new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('simpan-button')).toBeEnabled());
     expect(screen.getByTestId('keluhan-input').props.value).toBe('  pusing sedikit  ');
+    expect(await RecordedDays.all()).toEqual(new Set());
   });
 
   it('no connection: "🛑 Error" and the screen leaves saving', async () => {

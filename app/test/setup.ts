@@ -2,6 +2,7 @@ import { configure } from '@testing-library/react-native';
 
 import { resetClock } from './fakes/clock';
 import { resetCredentials } from './fakes/credentials';
+import { resetDevice } from './fakes/device';
 import { resetExactAlarms } from './fakes/exact_alarms';
 import { storageJournal } from './fakes/journal';
 import { resetIntents } from './fakes/intents';
@@ -28,6 +29,7 @@ afterEach(() => {
   resetPermissions();
   resetExactAlarms();
   resetIntents();
+  resetDevice();
   resetLaunchScreen();
   resetService();
   resetPhotos();

@@ -13,7 +13,14 @@ class FakeBrowserNotification {
   }
 }
 
-const reminder = (id: number, at: Date) => ({ id, title: 'Waktunya Minum MMS', body: 'Jangan lupa minum MMS hari ini!', channelId: 'mms_channel', at });
+const reminder = (id: number, at: Date) => ({
+  id,
+  title: 'Waktunya Minum MMS',
+  body: 'Jangan lupa minum MMS hari ini!',
+  channelId: 'mms_channel',
+  at,
+  day: '2025-01-03',
+});
 const pending = () => JSON.parse(window.localStorage.getItem('soreva.reminders') ?? '{}');
 
 describe('the browser preview of the phone capabilities', () => {
@@ -43,6 +50,7 @@ describe('the browser preview of the phone capabilities', () => {
     await notifier.cancel(100);
     await notifier.cancel(555);
     expect(await notifier.pendingIds()).toEqual([101]);
+    expect(await notifier.pendingReminders()).toEqual([{ id: 101, at: new Date(2025, 0, 3, 9, 0) }]);
 
     jest.advanceTimersByTime(3 * 60 * 60 * 1000);
     expect(shown).toHaveLength(1);

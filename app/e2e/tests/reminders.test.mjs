@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { baseUrl, launchBrowser, logIn } from '../browser.mjs';
+import { baseUrl, firstReminderAfter, launchBrowser, logIn, ZONE } from '../browser.mjs';
 
 const TITLE = 'Waktunya Minum MMS';
 const TEXT = 'Jangan lupa minum MMS hari ini!';
-// The demo programme's zone; Indonesia keeps no summer time.
-const ZONE = 'Asia/Jakarta';
-const OFFSET = '+07:00';
 
 // Records what the app hands to the browser's Notification API, and still shows it.
 function recordNotifications() {
@@ -21,20 +18,6 @@ function recordNotifications() {
   }
   Object.defineProperty(Recording, 'permission', { get: () => Original.permission });
   window.Notification = Recording;
-}
-
-/** The first reminder time after `now` that the schedule gives: every second day, from jam_notif every ulangi_setiap minutes. */
-function firstReminderAfter(data, now) {
-  const [h, m, s = 0] = data.jam_notif.split(':').map(Number);
-  const step = Number.isInteger(data.ulangi_setiap) && data.ulangi_setiap > 0 ? data.ulangi_setiap : 60;
-  const end = new Date(`${data.tanggal_selesai}T00:00:00${OFFSET}`).getTime();
-  for (let day = new Date(`${data.tanggal_terima}T00:00:00${OFFSET}`).getTime(); day <= end; day += 172_800_000) {
-    for (let minutes = h * 60 + m; minutes < 24 * 60; minutes += step) {
-      const at = day + minutes * 60_000 + s * 1000;
-      if (at > now) return at;
-    }
-  }
-  return null;
 }
 
 describe('reminders in the browser', () => {

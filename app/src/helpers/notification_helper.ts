@@ -1,4 +1,5 @@
-import { notifier, type NotificationChannelSpec } from '../platform/notifications';
+import { notifier, type NotificationChannelSpec, type ReminderAction } from '../platform/notifications';
+import { formatSendDate } from './dates';
 import { debugLog } from './log';
 import { deferredLogLine, FIRST_REMINDER_ID, stepLogLine, type ReminderPlan } from './reminder_planner';
 
@@ -20,12 +21,14 @@ export const REMINDER_CHANNEL: NotificationChannelSpec = {
 
 export const REMINDER_TITLE = 'Waktunya Minum MMS';
 export const REMINDER_TEXT = 'Jangan lupa minum MMS hari ini!';
+/** The reminder's one button: it opens the entry of the reminder's day. */
+export const RECORD_ACTION: ReminderAction = { id: 'catat_minum', title: 'Catat minum' };
 
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 
 export function initializeNotifier(): Promise<void> {
-  return localNotifier.initialize({ androidIcon: '@mipmap/ic_launcher' });
+  return localNotifier.initialize({ androidIcon: '@mipmap/ic_launcher', reminderAction: RECORD_ACTION });
 }
 
 export function createReminderChannel(): Promise<void> {
@@ -49,6 +52,8 @@ export async function scheduleNotification(id: number, dateTime: Date): Promise<
     body: REMINDER_TEXT,
     channelId: REMINDER_CHANNEL.id,
     at: dateTime,
+    // A reminder's times never leave its intake day, so its local date is that day.
+    day: formatSendDate(dateTime),
   });
 }
 

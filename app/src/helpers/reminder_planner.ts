@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 
 import { isJsonMap, type JsonValue } from '../data/json';
+import { formatSendDate } from './dates';
 import { intakeDays, readScheduleSpan, type ScheduleSpan } from './schedule';
 
 /** The id of a run's first reminder; the rest follow in time order. */
@@ -18,7 +19,11 @@ const MINUTE_MS = 60_000;
 /** The schedule as the planner reads it, with its fallbacks applied. */
 export type ReminderSchedule = ScheduleSpan & { hour: number; minute: number; second: number; stepMinutes: number };
 
-export type ReminderStep = { kind: 'skipped'; at: Date } | { kind: 'reminder'; id: number; at: Date };
+export type ReminderStep =
+  | { kind: 'skipped'; at: Date }
+  | { kind: 'reminder'; id: number; at: Date }
+  /** An intake day whose intake is already recorded: none of its times is scheduled. */
+  | { kind: 'recorded'; day: string };
 
 export type ReminderPlan =
   | {
@@ -32,7 +37,12 @@ export type ReminderPlan =
     }
   | { kind: 'unusable'; error: string };
 
-export type PlanOptions = { now: Date; window?: number };
+export type PlanOptions = {
+  now: Date;
+  window?: number;
+  /** Intake days ("yyyy-MM-dd") already recorded on this phone; they get no reminders. */
+  recordedDays?: ReadonlySet<string>;
+};
 
 /** A decimal integer as the service writes one, or null. */
 function decimal(piece: string | undefined): number | null {
@@ -82,7 +92,10 @@ export function reminderTimesOfDay(day: Date, schedule: ReminderSchedule): Date[
 }
 
 /** Turns a jadwal-mms `data` value and the current time into the run's reminders. */
-export function planReminders(data: JsonValue, { now, window = REMINDER_WINDOW }: PlanOptions): ReminderPlan {
+export function planReminders(
+  data: JsonValue,
+  { now, window = REMINDER_WINDOW, recordedDays = new Set() }: PlanOptions,
+): ReminderPlan {
   const schedule = readReminderSchedule(data);
   if ('error' in schedule) return { kind: 'unusable', error: schedule.error };
   const { start, end, hour, minute, second } = schedule;
@@ -91,6 +104,11 @@ export function planReminders(data: JsonValue, { now, window = REMINDER_WINDOW }
   let nextId = FIRST_REMINDER_ID;
   let deferred = 0;
   for (const day of intakeDays(schedule)) {
+    const dayKey = formatSendDate(day);
+    if (recordedDays.has(dayKey)) {
+      steps.push({ kind: 'recorded', day: dayKey });
+      continue;
+    }
     for (const at of reminderTimesOfDay(day, schedule)) {
       if (at.getTime() <= now.getTime()) {
         steps.push({ kind: 'skipped', at });
@@ -107,9 +125,14 @@ export function planReminders(data: JsonValue, { now, window = REMINDER_WINDOW }
 
 /** The log line of one step, as the run writes it when it reaches that step. */
 export function stepLogLine(step: ReminderStep): string {
-  return step.kind === 'reminder'
-    ? `🔔 Menjadwalkan notifikasi ID ${step.id} untuk: ${logDateTime(step.at)}`
-    : `⏩ Melewati jadwal lampau: ${logDateTime(step.at)}`;
+  switch (step.kind) {
+    case 'reminder':
+      return `🔔 Menjadwalkan notifikasi ID ${step.id} untuk: ${logDateTime(step.at)}`;
+    case 'skipped':
+      return `⏩ Melewati jadwal lampau: ${logDateTime(step.at)}`;
+    case 'recorded':
+      return `⏩ Minum MMS ${step.day} sudah dicatat: pengingat hari itu dilewati`;
+  }
 }
 
 /** The one line written when the window cut the plan. */

@@ -1,4 +1,5 @@
 import { fetchJadwalMms } from '../data/services/schedule_service';
+import { RecordedDays } from '../data/storage/recorded_days';
 import { debugLog, errorText } from './log';
 import { applyReminderPlan } from './notification_helper';
 import { planReminders } from './reminder_planner';
@@ -11,7 +12,8 @@ export async function runReminderPlanner(): Promise<void> {
     debugLog(answer.log);
     return;
   }
-  const plan = planReminders(answer.data, { now: new Date() });
+  const recordedDays = await RecordedDays.all().catch(() => new Set<string>());
+  const plan = planReminders(answer.data, { now: new Date(), recordedDays });
   if (plan.kind === 'unusable') {
     debugLog(`❌ Error: ${plan.error}`);
     return;

@@ -23,6 +23,7 @@ import { NewsDetailPage } from '../pages/news_detail_page';
 import { QuisionerPage } from '../pages/quisioner_page';
 import { RiwayatHamilPage } from '../pages/riwayat_hamil_page';
 import { launchScreen } from '../platform/launch_screen';
+import { rootNavigation, useReminderActions } from './reminder_actions';
 import type { AddressedRoute, RootStackParamList, RouteName } from './routes';
 import { startUp } from './startup';
 import { navigationTheme, theme } from './theme';
@@ -78,6 +79,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
     [],
   );
   const router = useMemo(() => sessionRouter(swap), [swap]);
+  const answerWaitingReminder = useReminderActions();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
@@ -85,9 +87,13 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
           <NavigationContainer
             key={session.generation}
             theme={navigationTheme}
+            ref={rootNavigation}
             linking={linking}
             documentTitle={{ formatter: () => 'Soreva MMS' }}
-            onReady={launchScreen.hide}>
+            onReady={() => {
+              launchScreen.hide();
+              answerWaitingReminder();
+            }}>
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName={session.root} screenOptions={{ headerShown: false }} UNSTABLE_router={router}>
               <Stack.Screen name="/login" component={LoginPage} />

@@ -7,7 +7,8 @@ import type { JsonValue } from '../data/json';
 export type RootStackParamList = {
   '/login': undefined;
   '/main': undefined;
-  MmsSchedule: undefined;
+  /** initialDay: local "yyyy-MM-dd", the day the calendar opens on (from a reminder's "Catat minum"). */
+  MmsSchedule: { initialDay?: string } | undefined;
   /** The intake day as local "yyyy-MM-dd". */
   MmsEntry: { intakeDate: string };
   MmsSaya: undefined;

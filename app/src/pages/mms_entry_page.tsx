@@ -12,6 +12,7 @@ import { UserStorage } from '../data/storage/user_storage';
 import { formatSendDate, parseLocalDate } from '../helpers/dates';
 import { formatShownDate } from '../helpers/intake_dates';
 import { errorText } from '../helpers/log';
+import { quietRemindersOfDay } from '../helpers/reminder_quiet';
 import type { RootStackParamList } from '../main/routes';
 import { isSealed, sealRoutes } from '../main/sealed_routes';
 import { photos, type PhotoSource, type PickedPhoto } from '../platform/photos';
@@ -119,6 +120,8 @@ export function MmsEntryPage() {
       // Not aborted when the screen closes: a record under way is let through, only its answer is dropped.
       const result = await sendCatatMinum(form);
       if (result.kind === 'saved') {
+        // The tablet is taken: the rest of that day's reminders stay quiet.
+        void quietRemindersOfDay(intakeDateParam);
         _showDialog('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.', _closeAfterSave);
       } else if (result.kind === 'refused') {
         _showDialog('Gagal', result.message);

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { addDays, format, isAfter, isBefore, isSameDay, startOfWeek } from 'date-fns';
 import { useEffect, useState } from 'react';
@@ -9,6 +9,7 @@ import { Button, Card, Divider, Icon, IconButton, Text } from 'react-native-pape
 import { PageHeader } from '../components/page_header';
 import { fetchCalendarSchedule } from '../data/services/intake_service';
 import { UserStorage } from '../data/storage/user_storage';
+import { parseLocalDate } from '../helpers/dates';
 import { dayKey, formatTimeOfDay, type TimeOfDay } from '../helpers/intake_dates';
 import { debugLog, errorText } from '../helpers/log';
 import { initializeNotifier } from '../helpers/notification_helper';
@@ -47,7 +48,9 @@ type Schedule = { days: Set<string>; time: TimeOfDay };
 
 export function MmsSchedulePage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'MmsSchedule'>>();
-  const [initialDay] = useState(() => new Date());
+  const route = useRoute<RouteProp<RootStackParamList, 'MmsSchedule'>>();
+  // A reminder's "Catat minum" opens the calendar on the reminder's day.
+  const [initialDay] = useState(() => (route.params?.initialDay ? parseLocalDate(route.params.initialDay) : null) ?? new Date());
   const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('month');
   const [focusedDay, setFocusedDay] = useState(initialDay);
   const [selectedDay, setSelectedDay] = useState(initialDay);

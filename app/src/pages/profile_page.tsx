@@ -1,9 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { PageHeader } from '../components/page_header';
+import { ReminderCheck } from '../components/reminder_check';
 import { UserStorage } from '../data/storage/user_storage';
 import type { RootStackParamList } from '../main/routes';
 
@@ -41,7 +42,7 @@ export function ProfilePage() {
   return (
     <View style={styles.page}>
       <PageHeader title="Profil" />
-      <View style={styles.body}>
+      <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.label}>NIK</Text>
         <Text style={styles.box} testID="profile-nik">
           {nik}
@@ -50,19 +51,20 @@ export function ProfilePage() {
         <Text style={styles.box} testID="profile-nama">
           {nama}
         </Text>
+        <ReminderCheck />
         <View style={styles.spacer} />
         <Button mode="contained" onPress={_logout} testID="logout-button">
           Logout
         </Button>
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1, padding: 16 },
+  body: { flexGrow: 1, padding: 16 },
   label: { fontWeight: 'bold', marginTop: 12, marginBottom: 6 },
   box: { backgroundColor: '#EEEEEE', borderRadius: 10, padding: 12, alignSelf: 'stretch' },
-  spacer: { flex: 1 },
+  spacer: { flex: 1, minHeight: 16 },
 });

@@ -2,6 +2,7 @@ import type {
   InitializeOptions,
   LocalNotifier,
   NotificationChannelSpec,
+  PendingReminder,
   ReminderRequest,
 } from '../../src/platform/notifications/types';
 
@@ -20,6 +21,7 @@ class FakeNotifier implements LocalNotifier {
   acceptBeforeRefusing = 0;
   /** When set, schedule() waits for it before it accepts; lets a test hold a run mid-way. */
   gate: Promise<void> | null = null;
+  readonly actionListeners = new Set<(day: string) => void>();
 
   async initialize(options: InitializeOptions) {
     this.initializations.push(options);
@@ -42,6 +44,28 @@ class FakeNotifier implements LocalNotifier {
   }
   async pendingIds() {
     return [...this.pending.keys()];
+  }
+  async pendingReminders(): Promise<PendingReminder[]> {
+    return [...this.pending.values()].map((r) => ({ id: r.id, at: new Date(r.at) }));
+  }
+  onAction(listener: (day: string) => void) {
+    const own = (day: string) => listener(day);
+    this.actionListeners.add(own);
+    return () => {
+      this.actionListeners.delete(own);
+    };
+  }
+
+  /** The buttons every reminder shows: the action given at the last initialization, if any. */
+  buttons(): string[] {
+    const action = this.initializations.at(-1)?.reminderAction;
+    return action ? [action.title] : [];
+  }
+
+  /** The participant presses the button of a reminder that was scheduled (pending or shown). */
+  pressButton(reminder: ReminderRequest) {
+    if (this.buttons().length === 0) throw new Error(`reminder ${reminder.id} has no button`);
+    [...this.actionListeners].forEach((listener) => listener(reminder.day));
   }
 
   /** Lets time pass up to `now`: every reminder due by then fires once and is no longer pending. */
@@ -71,4 +95,5 @@ export function resetNotifications(): void {
   notifier.refuseWith = null;
   notifier.acceptBeforeRefusing = 0;
   notifier.gate = null;
+  notifier.actionListeners.clear();
 }

@@ -1,14 +1,21 @@
 import * as Notifications from 'expo-notifications';
 
-import { triggerFor } from './trigger';
+import { pressedReminderDay } from './response';
+import { triggerFor, triggerInstant } from './trigger';
 import type { LocalNotifier } from './types';
 
-export type { LocalNotifier, NotificationChannelSpec, ReminderRequest } from './types';
+export type { LocalNotifier, NotificationChannelSpec, PendingReminder, ReminderAction, ReminderRequest } from './types';
+
+const REMINDER_CATEGORY = 'mms_reminder';
+// Set once the category with the reminder's button is registered.
+let reminderActionId: string | null = null;
+// A press that started the app can also reach the response listener; each press is handled once.
+const handledPresses = new Set<string>();
 
 export const notifier: LocalNotifier = {
-  async initialize() {
-    // The small icon is the launcher icon (no notification icon is configured); no response
-    // listener is registered, so a tap only brings the app to the front.
+  async initialize({ reminderAction }) {
+    // The small icon is the launcher icon (no notification icon is configured). Only the reminder's
+    // button is answered (onAction); a plain tap only brings the app to the front.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
@@ -17,6 +24,12 @@ export const notifier: LocalNotifier = {
         shouldSetBadge: true,
       }),
     });
+    if (reminderAction) {
+      await Notifications.setNotificationCategoryAsync(REMINDER_CATEGORY, [
+        { identifier: reminderAction.id, buttonTitle: reminderAction.title, options: { opensAppToForeground: true } },
+      ]);
+      reminderActionId = reminderAction.id;
+    }
   },
   async createChannel(channel) {
     await Notifications.setNotificationChannelAsync(channel.id, {
@@ -41,6 +54,8 @@ export const notifier: LocalNotifier = {
         priority: Notifications.AndroidNotificationPriority.HIGH,
         autoDismiss: true,
         sticky: false,
+        data: { day: request.day },
+        ...(reminderActionId ? { categoryIdentifier: REMINDER_CATEGORY } : {}),
       },
       trigger: triggerFor(request) as Notifications.NotificationTriggerInput,
     });
@@ -51,6 +66,33 @@ export const notifier: LocalNotifier = {
   async pendingIds() {
     const scheduled = await Notifications.getAllScheduledNotificationsAsync();
     return scheduled.map((request) => request.identifier).filter(isReminderId).map(Number);
+  },
+  async pendingReminders() {
+    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+    return scheduled.flatMap((request) => {
+      const at = triggerInstant(request.trigger);
+      return isReminderId(request.identifier) && at ? [{ id: Number(request.identifier), at }] : [];
+    });
+  },
+  onAction(listener) {
+    const handle = (response: Notifications.NotificationResponse) => {
+      const day = pressedReminderDay(response, reminderActionId);
+      if (day === null) return;
+      const { request, date } = response.notification;
+      const press = `${request.identifier}@${date}`;
+      if (handledPresses.has(press)) return;
+      handledPresses.add(press);
+      // A button press leaves the notification in the shade on Android.
+      void Notifications.dismissNotificationAsync(request.identifier).catch(() => undefined);
+      listener(day);
+    };
+    const launching = Notifications.getLastNotificationResponse();
+    if (launching) {
+      Notifications.clearLastNotificationResponse();
+      handle(launching);
+    }
+    const subscription = Notifications.addNotificationResponseReceivedListener(handle);
+    return () => subscription.remove();
   },
 };
 

@@ -1,6 +1,6 @@
 import type { LocalNotifier, ReminderRequest } from './types';
 
-export type { LocalNotifier, NotificationChannelSpec, ReminderRequest } from './types';
+export type { LocalNotifier, NotificationChannelSpec, PendingReminder, ReminderAction, ReminderRequest } from './types';
 
 // Browser preview: pending reminders live in localStorage by id and are armed with timers while
 // the page is open; a due one is shown through the Notification API and dropped.
@@ -80,5 +80,14 @@ export const notifier: LocalNotifier = {
     return Object.values(readAll())
       .map((reminder) => reminder.id)
       .filter((id) => Number.isInteger(id));
+  },
+  async pendingReminders() {
+    return Object.values(readAll())
+      .filter((reminder) => Number.isInteger(reminder.id) && typeof reminder.at === 'number')
+      .map((reminder) => ({ id: reminder.id, at: new Date(reminder.at) }));
+  },
+  onAction() {
+    // A page's notifications cannot carry buttons (only a service worker's can), so no press ever comes.
+    return () => undefined;
   },
 };

@@ -24,11 +24,27 @@ export interface ReminderRequest {
   channelId: string;
   /** The instant it fires, once. */
   at: Date;
+  /** Its intake day, local "yyyy-MM-dd": the payload, read only by the reminder's action. */
+  day: string;
+}
+
+/** The one button a reminder carries; pressing it hands the reminder's day to `onAction`'s listeners. */
+export interface ReminderAction {
+  id: string;
+  title: string;
+}
+
+/** A reminder that has not fired yet. */
+export interface PendingReminder {
+  id: number;
+  at: Date;
 }
 
 export interface InitializeOptions {
   /** Android resource of the small icon. */
   androidIcon: string;
+  /** When given, every reminder shows this button. */
+  reminderAction?: ReminderAction;
 }
 
 export interface LocalNotifier {
@@ -39,4 +55,12 @@ export interface LocalNotifier {
   cancel(id: number): Promise<void>;
   /** The ids of this app's reminders that have not fired yet, in no particular order. */
   pendingIds(): Promise<number[]>;
+  /** This app's reminders that have not fired yet, with their instants, in no particular order. */
+  pendingReminders(): Promise<PendingReminder[]>;
+  /**
+   * Calls `listener` with the reminder's day each time the participant presses the reminder's button
+   * (also the press that started the app); a plain tap on a reminder calls nothing. Returns what
+   * unsubscribes it.
+   */
+  onAction(listener: (day: string) => void): () => void;
 }

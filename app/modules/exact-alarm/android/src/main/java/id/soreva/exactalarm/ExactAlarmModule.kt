@@ -1,9 +1,12 @@
 package id.soreva.exactalarm
 
 import android.app.AlarmManager
+import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
+import android.net.Uri
 import android.os.Build
+import android.provider.Settings
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
@@ -30,6 +33,24 @@ class ExactAlarmModule : Module() {
     AsyncFunction("launchIntent") { action: String ->
       val activity = appContext.throwingActivity
       activity.startActivity(Intent(action))
+    }.runOnQueue(Queues.MAIN)
+
+    // A settings page about this app; makers that lack the page get the app's details page instead.
+    AsyncFunction("launchIntentForApp") { action: String, packageAs: String ->
+      val activity = appContext.throwingActivity
+      val packageName = activity.packageName
+      val intent = Intent(action)
+      when (packageAs) {
+        "extra" -> intent.putExtra(Settings.EXTRA_APP_PACKAGE, packageName)
+        "data" -> intent.data = Uri.parse("package:$packageName")
+      }
+      try {
+        activity.startActivity(intent)
+      } catch (error: ActivityNotFoundException) {
+        activity.startActivity(
+          Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.parse("package:$packageName"))
+        )
+      }
     }.runOnQueue(Queues.MAIN)
   }
 }

@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { debugLog, errorText } from '../helpers/log';
+import { localNotifier } from '../helpers/notification_helper';
+import { nextReminderText, stopsBackgroundAlarms, upcomingReminders } from '../helpers/reminder_check';
+import { appLifecycle } from '../platform/app_lifecycle';
+import { clock } from '../platform/clock';
+import { device } from '../platform/device';
+import { exactAlarms } from '../platform/exact_alarms';
+import { intents, type AppPackageAs } from '../platform/intents';
+import type { PendingReminder } from '../platform/notifications';
+import { permissions, type NotificationPermissionStatus } from '../platform/permissions';
+
+export const NOTIFICATION_SETTINGS_ACTION = 'android.settings.APP_NOTIFICATION_SETTINGS';
+export const EXACT_ALARM_PAGE_ACTION = 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM';
+// The makers' own battery limits sit on the app's info page, under its battery entry.
+export const APP_DETAILS_ACTION = 'android.settings.APPLICATION_DETAILS_SETTINGS';
+
+type Check = {
+  /** null: the phone did not say. */
+  permission: NotificationPermissionStatus | null;
+  exactAllowed: boolean | null;
+  upcoming: PendingReminder[];
+};
+
+async function readCheck(): Promise<Check> {
+  const [permission, exactAllowed, pending] = await Promise.all([
+    permissions.notificationStatus().catch(() => null),
+    device.restrictsExactAlarms() ? exactAlarms.areExactAlarmsAllowed().catch(() => null) : Promise.resolve(null),
+    localNotifier.pendingReminders().catch(() => []),
+  ]);
+  return { permission, exactAllowed, upcoming: upcomingReminders(pending, new Date()) };
+}
+
+function openForApp(action: string, packageAs: AppPackageAs) {
+  intents.launchForApp(action, packageAs).catch((error: unknown) => debugLog(`⚠️ Gagal membuka pengaturan: ${errorText(error)}`));
+}
+
+function Problem({ text, button, onPress, testID }: { text: string; button?: string; onPress?: () => void; testID: string }) {
+  return (
+    <View style={styles.problem}>
+      <Text variant="bodyMedium">{text}</Text>
+      {button && onPress ? (
+        <Button mode="outlined" compact style={styles.button} onPress={onPress} testID={testID}>
+          {button}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+function PermissionRow({ permission, onAsk }: { permission: NotificationPermissionStatus; onAsk: () => void }) {
+  if (permission === 'granted') return <Text testID="reminder-permission">Notifikasi: diizinkan</Text>;
+  if (device.isBrowser) {
+    const canAsk = permission === 'denied';
+    return (
+      <>
+        <Text testID="reminder-permission">{canAsk ? 'Notifikasi: belum diizinkan' : 'Notifikasi: diblokir'}</Text>
+        {canAsk ? (
+          <Problem
+            text="Pengingat minum MMS tidak akan muncul di browser ini."
+            button="Izinkan notifikasi"
+            onPress={onAsk}
+            testID="reminder-ask-notifications"
+          />
+        ) : (
+          <Problem
+            text="Pengingat minum MMS tidak akan muncul di browser ini. Izinkan notifikasi untuk situs ini di pengaturan browser."
+            testID="reminder-blocked"
+          />
+        )}
+      </>
+    );
+  }
+  return (
+    <>
+      <Text testID="reminder-permission">Notifikasi: tidak diizinkan</Text>
+      <Problem
+        text="Pengingat minum MMS tidak akan muncul di HP ini."
+        button="Buka pengaturan notifikasi"
+        onPress={() => openForApp(NOTIFICATION_SETTINGS_ACTION, 'extra')}
+        testID="reminder-open-notifications"
+      />
+    </>
+  );
+}
+
+/** The profile's check of everything a reminder needs to arrive, with a way to mend what is off. */
+export function ReminderCheck() {
+  const [check, setCheck] = useState<Check | null>(null);
+  const open = useRef(true);
+
+  const reload = useCallback(async () => {
+    const next = await readCheck();
+    if (open.current) setCheck(next);
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    void reload();
+    // Back from a settings page: show what the participant changed there.
+    const stopListening = appLifecycle.onForeground(() => void reload());
+    return () => {
+      open.current = false;
+      stopListening();
+    };
+  }, [reload]);
+
+  const ask = () => {
+    permissions
+      .requestNotifications()
+      .catch((error: unknown) => debugLog(`⚠️ Gagal minta izin notifikasi: ${errorText(error)}`))
+      .finally(() => void reload());
+  };
+
+  return (
+    <Card mode="outlined" style={styles.card} testID="reminder-check">
+      <Card.Title title="Pengingat" titleVariant="titleMedium" />
+      {check ? (
+        <Card.Content style={styles.content}>
+          {check.permission ? <PermissionRow permission={check.permission} onAsk={ask} /> : null}
+          {check.exactAllowed === true ? <Text testID="reminder-exact">Alarm tepat waktu: diizinkan</Text> : null}
+          {check.exactAllowed === false ? (
+            <>
+              <Text testID="reminder-exact">Alarm tepat waktu: tidak diizinkan</Text>
+              <Problem
+                text="Pengingat bisa terlambat atau tidak muncul."
+                button="Buka pengaturan alarm"
+                onPress={() => openForApp(EXACT_ALARM_PAGE_ACTION, 'data')}
+                testID="reminder-open-exact"
+              />
+            </>
+          ) : null}
+          {check.upcoming.length > 0 ? (
+            <>
+              <Text testID="reminder-next">{nextReminderText(check.upcoming[0]!.at, clock.uses24HourClock())}</Text>
+              <Text testID="reminder-count">{`${check.upcoming.length} pengingat terjadwal`}</Text>
+            </>
+          ) : (
+            <Text testID="reminder-next">Belum ada pengingat terjadwal.</Text>
+          )}
+          {stopsBackgroundAlarms(device.maker()) ? (
+            <Problem
+              text="HP merek ini bisa menghentikan pengingat saat aplikasi ditutup. Buka info aplikasi, pilih Baterai, lalu izinkan Soreva MMS berjalan tanpa batasan."
+              button="Buka info aplikasi"
+              onPress={() => openForApp(APP_DETAILS_ACTION, 'data')}
+              testID="reminder-open-battery"
+            />
+          ) : null}
+        </Card.Content>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: 16 },
+  content: { gap: 6 },
+  problem: { gap: 4, marginBottom: 4 },
+  button: { alignSelf: 'flex-start' },
+});

@@ -1,0 +1,73 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { UserStorage } from '../data/storage/user_storage';
+import { parseLocalDate } from '../helpers/dates';
+import { debugLog, errorText } from '../helpers/log';
+import { localNotifier } from '../helpers/notification_helper';
+import type { RootStackParamList } from './routes';
+
+type RootNavigation = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * A reminder's "Catat minum": logged in, the stack becomes the main screen, the calendar on the
+ * reminder's day and that day's entry on top, so the entry's "OK" after a save lands on the main
+ * screen; logged out, only the login screen (the next login may be someone else).
+ */
+export async function openReminderDay(navigation: RootNavigation, day: string): Promise<void> {
+  if (!DAY.test(day) || !parseLocalDate(day)) {
+    debugLog(`⚠️ Hari pengingat tidak terbaca: ${day}`);
+    return;
+  }
+  const loggedIn = await UserStorage.isLoggedIn().catch(() => false);
+  if (!loggedIn) {
+    navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+    return;
+  }
+  navigation.reset({
+    index: 2,
+    routes: [
+      { name: '/main' },
+      { name: 'MmsSchedule', params: { initialDay: day } },
+      { name: 'MmsEntry', params: { intakeDate: day } },
+    ],
+  });
+}
+
+/** The root stack's navigation, for what opens screens from outside them (a reminder's button). */
+export const rootNavigation: RootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * Listens for the reminders' "Catat minum" while the app is shown; the navigation container takes
+ * `rootNavigation` as its ref and calls the returned function when it is ready: a press that came
+ * before (the press that started the app) is answered then.
+ */
+export function useReminderActions(): () => void {
+  const ref = rootNavigation;
+  const waiting = useRef<string | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    const answer = (day: string) => {
+      if (!open) return;
+      if (!ref.isReady()) {
+        waiting.current = day;
+        return;
+      }
+      openReminderDay(ref, day).catch((error: unknown) => debugLog(`❌ Error: ${errorText(error)}`));
+    };
+    const stop = localNotifier.onAction(answer);
+    return () => {
+      open = false;
+      stop();
+    };
+  }, [ref]);
+
+  return useCallback(() => {
+    const day = waiting.current;
+    waiting.current = null;
+    if (day !== null) openReminderDay(ref, day).catch((error: unknown) => debugLog(`❌ Error: ${errorText(error)}`));
+  }, [ref]);
+}

@@ -1,0 +1,80 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { UserStorage } from '../src/data/storage/user_storage';
+import { initializeNotifier, scheduleNotification } from '../src/helpers/notification_helper';
+import { rootNavigation } from '../src/main/reminder_actions';
+import { notifier } from './fakes/notifications';
+import { answerJson, service } from './fakes/service';
+import { captureLog } from './log';
+import { renderApp } from './render';
+
+const log = captureLog();
+
+const stack = () => rootNavigation.getRootState()?.routes.map((route) => [route.name, route.params]);
+
+async function scheduledReminder() {
+  await initializeNotifier();
+  await scheduleNotification(100, new Date(2025, 0, 3, 9, 0));
+  return notifier.pending.get(100)!;
+}
+
+async function press(reminder: Awaited<ReturnType<typeof scheduledReminder>>) {
+  await act(async () => notifier.pressButton(reminder));
+}
+
+beforeEach(() => {
+  service.handler = () => answerJson({ status: false });
+});
+
+describe('the reminder\'s "Catat minum"', () => {
+  it('is on every reminder, with the reminder\'s day as its payload', async () => {
+    const reminder = await scheduledReminder();
+    expect(notifier.buttons()).toEqual(['Catat minum']);
+    expect(reminder.day).toBe('2025-01-03');
+    // The tap on the notification itself stays as it was: the title and text, nothing else to read.
+    expect(reminder).toMatchObject({ title: 'Waktunya Minum MMS', body: 'Jangan lupa minum MMS hari ini!' });
+  });
+
+  it('logged in: the calendar on that day with its entry on top, above the main screen', async () => {
+    await UserStorage.saveUser({ id: 42, nama: 'Siti', nik: '1' });
+    await UserStorage.setLoggedIn();
+    const reminder = await scheduledReminder();
+    renderApp({ isLoggedIn: true });
+    await screen.findByTestId('tab-Home');
+    await press(reminder);
+    expect(await screen.findByText('Catat Minum')).toBeOnTheScreen();
+    expect(stack()).toEqual([
+      ['/main', undefined],
+      ['MmsSchedule', { initialDay: '2025-01-03' }],
+      ['MmsEntry', { intakeDate: '2025-01-03' }],
+    ]);
+  });
+
+  it('logged out (the app still on the main screen beneath): the login screen only', async () => {
+    const reminder = await scheduledReminder();
+    renderApp({ isLoggedIn: true });
+    await screen.findByTestId('tab-Home');
+    await UserStorage.clear();
+    await press(reminder);
+    expect(await screen.findByText('Vorlanta')).toBeOnTheScreen();
+    expect(stack()).toEqual([['/login', undefined]]);
+  });
+
+  it('with a payload that is no day opens nothing', async () => {
+    await UserStorage.setLoggedIn();
+    const reminder = { ...(await scheduledReminder()), day: '2025-02-30' };
+    renderApp({ isLoggedIn: true });
+    await screen.findByTestId('tab-Home');
+    await press(reminder);
+    expect(stack()).toEqual([['/main', undefined]]);
+    expect(log.lines()).toContain('⚠️ Hari pengingat tidak terbaca: 2025-02-30');
+  });
+
+  it('is no longer listened for once the app is gone', async () => {
+    renderApp({ isLoggedIn: true });
+    await screen.findByTestId('tab-Home');
+    expect(notifier.actionListeners.size).toBe(1);
+    screen.unmount();
+    expect(notifier.actionListeners.size).toBe(0);
+  });
+});
