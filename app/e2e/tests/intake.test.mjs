@@ -18,6 +18,18 @@ function dayInZone(offset = 0) {
   return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant);
 }
 
+/** How many of the page's pending reminders fall on `day` in the programme's zone. */
+function pendingOn(page, day) {
+  return page.evaluate(
+    ([wanted, zone]) => {
+      const inZone = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+      const pending = Object.values(JSON.parse(window.localStorage.getItem('soreva.reminders') ?? '{}'));
+      return pending.filter((reminder) => inZone.format(new Date(reminder.at)) === wanted).length;
+    },
+    [day, ZONE],
+  );
+}
+
 describe('logging an intake in the browser', () => {
   const browser = useBrowser({ before, after });
 
@@ -80,6 +92,12 @@ describe('logging an intake in the browser', () => {
 
     await page.getByTestId('simpan-button').click();
     await page.getByText('✅ Berhasil').waitFor();
+    // The rest of today's reminders go quiet; the next intake day keeps its own.
+    for (let tries = 0; (await pendingOn(page, dayInZone(0))) > 0; tries += 1) {
+      assert.ok(tries < 50, "today's reminders are still pending after the save");
+      await page.waitForTimeout(100);
+    }
+    assert.ok((await pendingOn(page, dayInZone(2))) > 0, 'the next intake day keeps its reminders');
     // The browser does not show a form with files to the test, so the page noted what it sent.
     const [parts] = await page.evaluate(() => window.__sentForms);
     assert.deepEqual(
