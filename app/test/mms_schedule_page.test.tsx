@@ -80,6 +80,7 @@ describe('MmsSchedulePage', () => {
   it('initializes the notifier again on opening', async () => {
     serve(defaultRoutes());
     await openCalendar();
-    expect(notifier.initializations).toContainEqual({ androidIcon: '@mipmap/ic_launcher' });
+    // With the same settings as at start-up.
+    expect(notifier.initializations).toContainEqual(expect.objectContaining({ androidIcon: '@mipmap/ic_launcher' }));
   });
 });

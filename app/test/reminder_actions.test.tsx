@@ -42,7 +42,8 @@ describe('the reminder\'s "Catat minum"', () => {
     renderApp({ isLoggedIn: true });
     await screen.findByTestId('tab-Home');
     await press(reminder);
-    expect(await screen.findByText('Catat Minum')).toBeOnTheScreen();
+    expect(await screen.findByText('Entri Minum MMS')).toBeOnTheScreen();
+    expect(screen.getByText('3-1-2025')).toBeOnTheScreen();
     expect(stack()).toEqual([
       ['/main', undefined],
       ['MmsSchedule', { initialDay: '2025-01-03' }],
