@@ -65,8 +65,8 @@ export function seedProgramme({ database, uploadDir, fixtureFile, counts = {} })
 }
 
 /** Starts the service; `workers` is passed as WORKERS (ignored by a service without it). */
-export async function startService({ database, uploadDir, webDir = null, workers = 1, seedDemo = false }) {
-  const port = await freePort();
+export async function startService({ database, uploadDir, webDir = null, workers = 1, seedDemo = false, port: given = null }) {
+  const port = given ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   const group = await startGroup({
     command: process.execPath,
