@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { repoRoot } from '../web-build.mjs';
+import { onAbort } from './lib/processes.mjs';
 import { renderMarkdown, renderText, row, verdict } from './lib/table.mjs';
 
 const benchDir = path.join(import.meta.dirname, 'benchmarks');
@@ -76,6 +77,7 @@ async function main() {
   const chosen = options.selected.length > 0 ? benchmarks.filter((b) => options.selected.includes(b.name)) : benchmarks;
   const log = progressLogger();
   const tmpDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-bench-'));
+  const forgetTmp = onAbort(() => fs.rmSync(tmpDir, { recursive: true, force: true }));
   const before = machine();
   const rows = [];
   let failed = false;
@@ -96,6 +98,7 @@ async function main() {
     }
   } finally {
     fs.rmSync(tmpDir, { recursive: true, force: true });
+    forgetTmp();
   }
 
   const full = chosen.length === benchmarks.length && !options.quick;

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { onAbort } from './processes.mjs';
 
 const SETUPS = {
   json: path.resolve(import.meta.dirname, '../service/setup-json.cjs'),
@@ -18,6 +19,7 @@ export const LOAD_WORKERS = 5;
  */
 export async function runLoad({ url, route, setup, pool, fixtureFile, photoFile, dayOffset = 0, seconds, connections = 50 }) {
   const slotsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-bench-slots-'));
+  const forget = onAbort(() => fs.rmSync(slotsDir, { recursive: true, force: true }));
   Object.assign(process.env, {
     BENCH_FIXTURE: fixtureFile,
     BENCH_POOL: pool ?? '',
@@ -46,5 +48,6 @@ export async function runLoad({ url, route, setup, pool, fixtureFile, photoFile,
     };
   } finally {
     fs.rmSync(slotsDir, { recursive: true, force: true });
+    forget();
   }
 }
