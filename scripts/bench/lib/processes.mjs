@@ -18,7 +18,8 @@ export function onAbort(cleanup) {
 }
 
 function abortAll() {
-  for (const cleanup of cleanups) {
+  // Last registered first: services stop before the folders they use are removed.
+  for (const cleanup of [...cleanups].reverse()) {
     try {
       cleanup();
     } catch {
