@@ -96,6 +96,7 @@ async function audit(url, port, keepStorage) {
   });
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   return {
+    endedAt: new URL(lhr.finalDisplayedUrl).pathname,
     performance: lhr.categories.performance.score * 100,
     accessibility: lhr.categories.accessibility.score * 100,
     fcp: lhr.audits['first-contentful-paint'].numericValue,
@@ -110,7 +111,8 @@ async function audit(url, port, keepStorage) {
 
 function medianAudit(audits) {
   const pick = (key) => median(audits.map((a) => a[key]));
-  return { performance: pick('performance'), accessibility: pick('accessibility'), fcp: pick('fcp'), lcp: pick('lcp'), weight: pick('weight'), unnamed: pick('unnamed') };
+  const endedAt = [...new Set(audits.map((a) => a.endedAt))].join(', ');
+  return { performance: pick('performance'), accessibility: pick('accessibility'), fcp: pick('fcp'), lcp: pick('lcp'), weight: pick('weight'), unnamed: pick('unnamed'), endedAt };
 }
 
 async function lighthouseRows({ chromePath, appUrl, bareUrl, runs, progress }) {
@@ -137,14 +139,15 @@ async function lighthouseRows({ chromePath, appUrl, bareUrl, runs, progress }) {
       await page.getByTestId('password-input').fill('mms-demo-2026');
       await page.getByTestId('login-button').click();
       await page.getByTestId('tab-Profil').waitFor({ timeout: 60_000 });
-      // The login stays stored; the files it loaded must not be warm in the cache for the audit.
+      // The login stays stored, but no audit may find the app's files warm in the cache.
+      await page.goto('about:blank');
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.clearBrowserCache');
-      await page.close();
       for (let i = 0; i < runs; i += 1) {
         progress(`Lighthouse run ${i + 1}/${runs}: main screen`);
+        await cdp.send('Network.clearBrowserCache');
         main.push(await audit(`${appUrl}/main`, chrome.port, true));
       }
+      await page.close();
     } finally {
       await browser.close().catch(() => {});
     }
@@ -250,7 +253,7 @@ export async function run(ctx) {
       ['main screen', audits.main, null],
     ]) {
       rows.push(
-        row({ group: lh, figure: `${screen}: performance`, unit: 'score', value: result.performance, baseline: baseline?.performance ?? null, target: { on: 'value', min: 90 }, note: `${Math.round(result.weight / 1024).toLocaleString('en-US')} KiB loaded` }),
+        row({ group: lh, figure: `${screen}: performance`, unit: 'score', value: result.performance, baseline: baseline?.performance ?? null, target: { on: 'value', min: 90 }, note: `${Math.round(result.weight / 1024).toLocaleString('en-US')} KiB loaded; ended at ${result.endedAt}` }),
         row({
           group: lh,
           figure: `${screen}: accessibility`,

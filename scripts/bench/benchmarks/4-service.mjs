@@ -14,7 +14,7 @@ import { seedProgramme, serviceHasWorkers, startBareServer, startService } from 
 import { row } from '../lib/table.mjs';
 
 export const name = 'service';
-export const title = 'Service throughput and memory';
+export const title = '4 and 5 · Service throughput and memory';
 export const notes =
   'autocannon, 50 connections for 10 s on loopback (5 load threads on the same machine), after a 2 s warm-up; 100,000 participants seeded in bulk; every request as another participant with her own token (jadwal-mms: 10,000 of them, mms-saya: 1,000 with 60 records each, catat-minum: a day and participant no other upload of the run uses), so no cache of one token flatters the figure. Requests per second count answers with a 2xx status. The bare route is measured before and after each endpoint and the ratio taken against the mean of the two. The PostgreSQL cluster is a test cluster (fsync and synchronous commit off). Memory: the kernel\'s peak resident size (VmHWM) of every node process of the service; a fresh service for the 400 concurrent 4.9 MB uploads (each as another participant).';
 
