@@ -1,0 +1,275 @@
+// Benchmarks 4 and 5: the service's throughput under autocannon against a bare Fastify route, on
+// SQLite and PostgreSQL, on one process and on all cores, and the peak resident memory of every
+// service process meanwhile and during 400 concurrent 4.9 MB uploads.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { serverDir } from '../../web-build.mjs';
+import { runLoad } from '../lib/load.mjs';
+import { onAbort } from '../lib/processes.mjs';
+import { cameraLikeJpeg } from '../lib/photos.mjs';
+import { seedProgramme, serviceHasWorkers, startBareServer, startService } from '../lib/service.mjs';
+import { row } from '../lib/table.mjs';
+
+export const name = 'service';
+export const title = '4 and 5 · Service throughput and memory';
+export const notes =
+  'autocannon, 50 connections for 10 s on loopback (5 load threads on the same machine), after a 2 s warm-up; 100,000 participants seeded in bulk; every request as another participant with her own token (jadwal-mms: 10,000 of them, mms-saya: 1,000 with 60 records each, catat-minum: a day and participant no other upload of the run uses), so no cache of one token flatters the figure. Requests per second count answers with a 2xx status. The bare route is measured before and after each endpoint and the ratio taken against the mean of the two. The PostgreSQL cluster is a test cluster (fsync and synchronous commit off). Memory: the kernel\'s peak resident size (VmHWM) of every node process of the service; a fresh service for the 400 concurrent 4.9 MB uploads (each as another participant).';
+
+const PG_PORT = 54351;
+const MEMORY_LIMIT = 300 * 1024 * 1024;
+const BIG_PHOTO_BYTES = 4_900_000;
+
+const ENDPOINTS = [
+  { id: 'jadwal', route: '/api/jadwal-mms', label: 'jadwal-mms', setup: 'json', pool: 'jadwal', minRatio: 0.5, maxP99: 20 },
+  { id: 'saya', route: '/api/mms-saya', label: 'mms-saya (60 records)', setup: 'json', pool: 'saya', minRatio: 0.25, maxP99: 40 },
+  { id: 'catat', route: '/api/catat-minum', label: 'catat-minum (150 KB photo)', setup: 'catat', minMachine: 1000, maxP99: 100 },
+];
+
+const mb = (bytes) => `${Math.round(bytes / 1024 / 1024)} MB`;
+
+function startPostgres(dir) {
+  const script = path.join(serverDir, 'scripts', 'pg-test-cluster.sh');
+  try {
+    return execFileSync('bash', [script, dir, String(PG_PORT)], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim();
+  } catch (error) {
+    throw new Error(`PostgreSQL did not start: ${String(error.stderr ?? error.message).trim()}`);
+  }
+}
+
+function stopPostgres(dir) {
+  try {
+    execFileSync('bash', [path.join(serverDir, 'scripts', 'pg-test-cluster.sh'), '--stop', dir], { stdio: 'ignore' });
+  } catch {
+    // nothing was running
+  }
+}
+
+/** Removes the uploaded photos between runs (the records stay), so a long run does not fill the disk. */
+function clearUploads(uploadDir) {
+  const dir = path.join(uploadDir, 'intake');
+  for (const file of fs.readdirSync(dir)) if (!file.startsWith('demo-')) fs.rmSync(path.join(dir, file), { force: true });
+}
+
+/** Sends `count` uploads of `photo` at once, each as another participant; resolves with the statuses. */
+async function concurrentUploads({ url, fixture, photo, count }) {
+  const agent = new http.Agent({ keepAlive: false, maxSockets: count });
+  const boundary = '----soreva-bench-memory';
+  const day = fixture.today;
+  const field = (name, value) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const one = ({ id, token }) =>
+    new Promise((resolve) => {
+      const head = Buffer.from(
+        field('id_data_pasien', id) +
+          field('tanggal_minum', day) +
+          field('efek_samping', fixture.efekSamping) +
+          field('keluhan', 'Tidak ada keluhan') +
+          `--${boundary}\r\ncontent-disposition: form-data; name="foto"; filename="foto.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
+      );
+      const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+      const request = http.request(`${url}/api/catat-minum`, {
+        method: 'POST',
+        agent,
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': head.length + photo.length + tail.length,
+        },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        response.on('end', () => resolve(String(response.statusCode)));
+      });
+      request.on('error', (error) => resolve(error.code ?? 'error'));
+      request.write(head);
+      request.write(photo);
+      request.end(tail);
+    });
+  const statuses = await Promise.all(fixture.pools.upload.slice(0, count).map(one));
+  agent.destroy();
+  const tally = {};
+  for (const status of statuses) tally[status] = (tally[status] ?? 0) + 1;
+  return Object.entries(tally)
+    .map(([status, n]) => `${n} × ${status}`)
+    .join(', ');
+}
+
+function memoryRow(group, figure, peaks, note = '') {
+  const top = Math.max(...peaks.map((p) => p.bytes));
+  const list = peaks.length > 1 ? `peaks of ${peaks.length} processes: ${peaks.map((p) => mb(p.bytes)).join(', ')}` : '';
+  return row({
+    group,
+    figure,
+    unit: 'memory',
+    value: top,
+    target: { on: 'value', max: MEMORY_LIMIT },
+    note: [note, list].filter(Boolean).join('; '),
+  });
+}
+
+export async function run(ctx) {
+  const { quick, progress, tmpDir } = ctx;
+  const seconds = quick ? 3 : 10;
+  const counts = quick ? { participants: 10_000, pool_jadwal: 2000, pool_saya: 200, pool_catat: 2000, pool_upload: 40 } : {};
+  const uploadsAtOnce = quick ? 40 : 400;
+  const cores = os.cpus().length;
+  const workersSupported = serviceHasWorkers();
+  const photoFile = path.join(tmpDir, 'photo-150k.jpg');
+  fs.writeFileSync(photoFile, cameraLikeJpeg(150 * 1024));
+  const bigPhoto = cameraLikeJpeg(BIG_PHOTO_BYTES);
+
+  const rows = [];
+  const memory = [];
+  let loadRun = 0;
+  // Each catat-minum run gets days of its own, so its uploads never meet an earlier run's records.
+  const nextDays = () => 40 * loadRun++;
+
+  progress('starting the bare Fastify route');
+  const bare = await startBareServer();
+  try {
+    for (const database of ['SQLite', 'PostgreSQL']) {
+      const dbDir = fs.mkdtempSync(path.join(tmpDir, `${database.toLowerCase()}-`));
+      const uploadDir = path.join(dbDir, 'uploads');
+      const fixtureFile = path.join(dbDir, 'fixture.json');
+      const group = `4 · Service throughput, ${database}`;
+      let db;
+      let pgDir = null;
+      let unregisterPg = () => {};
+      try {
+        if (database === 'PostgreSQL') {
+          progress(`starting a throwaway PostgreSQL cluster on port ${PG_PORT}`);
+          // The cluster runs as the postgres user, who cannot enter this run's private folders.
+          pgDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-bench-pg-'));
+          fs.chmodSync(pgDir, 0o755);
+          const dir = pgDir;
+          unregisterPg = onAbort(() => stopPostgres(dir));
+          db = { databaseUrl: startPostgres(pgDir) };
+        } else {
+          db = { sqliteFile: path.join(dbDir, 'soreva.db') };
+        }
+      } catch (error) {
+        if (pgDir) fs.rmSync(pgDir, { recursive: true, force: true });
+        rows.push(row({ group, figure: 'all figures', unit: 'rps', note: error.message.split('\n')[0] }));
+        continue;
+      }
+      try {
+        progress(`${database}: seeding ${(counts.participants ?? 100_000).toLocaleString('en-US')} participants in bulk`);
+        const fixture = seedProgramme({ database: db, uploadDir, fixtureFile, counts });
+        const load = (url, endpoint) =>
+          runLoad({
+            url,
+            route: endpoint.route,
+            setup: endpoint.setup,
+            pool: endpoint.pool,
+            fixtureFile,
+            photoFile,
+            dayOffset: endpoint.setup === 'catat' ? nextDays() : 0,
+            seconds,
+          }).finally(() => clearUploads(uploadDir));
+        const bareRoute = { route: '/bare', setup: 'json', pool: 'jadwal' };
+
+        progress(`${database}: service on one process`);
+        const single = await startService({ database: db, uploadDir, workers: 1 });
+        try {
+          for (const endpoint of ENDPOINTS) {
+            progress(`${database}: warming up ${endpoint.label}`);
+            await runLoad({ url: single.url, ...endpoint, fixtureFile, photoFile, dayOffset: nextDays(), seconds: 2 });
+            clearUploads(uploadDir);
+          }
+          await runLoad({ url: bare.url, ...bareRoute, fixtureFile, seconds: 2 });
+          // bare, endpoint, bare, endpoint, …, bare: each endpoint is judged against the bare runs on either side.
+          progress(`${database}: bare route (${seconds} s)`);
+          let before = await load(bare.url, bareRoute);
+          for (const endpoint of ENDPOINTS) {
+            progress(`${database}: ${endpoint.label}, one process (${seconds} s)`);
+            const measured = await load(single.url, endpoint);
+            progress(`${database}: bare route (${seconds} s)`);
+            const after = await load(bare.url, bareRoute);
+            const baseline = (before.rps + after.rps) / 2;
+            const failures = measured.failed > 0 ? `; ${measured.failed} failed: ${JSON.stringify(measured.statuses)}` : '';
+            rows.push(
+              row({
+                group,
+                figure: `${endpoint.label}, 1 process`,
+                unit: 'rps',
+                value: measured.rps,
+                baseline,
+                target: endpoint.minRatio ? { on: 'ratio', min: endpoint.minRatio } : null,
+                note: `p50 ${measured.p50} ms; bare p99 ${Math.max(before.p99, after.p99)} ms${failures}`,
+              }),
+              row({ group, figure: `${endpoint.label}, 1 process, p99`, unit: 'ms', value: measured.p99, target: { on: 'value', max: endpoint.maxP99 } }),
+            );
+            before = after;
+          }
+        } finally {
+          memory.push({ figure: `${database}, 1 process, during the throughput runs`, peaks: single.peakResident() });
+          await single.stop();
+        }
+
+        progress(`${database}: ${uploadsAtOnce} concurrent ${mb(BIG_PHOTO_BYTES)} uploads on one process`);
+        const fresh = await startService({ database: db, uploadDir, workers: 1 });
+        try {
+          const statuses = await concurrentUploads({ url: fresh.url, fixture, photo: bigPhoto, count: uploadsAtOnce });
+          memory.push({ figure: `${database}, 1 process, ${uploadsAtOnce} concurrent 4.9 MB uploads`, peaks: fresh.peakResident(), note: statuses });
+        } finally {
+          await fresh.stop();
+          clearUploads(uploadDir);
+        }
+
+        if (!workersSupported) {
+          for (const endpoint of ENDPOINTS) {
+            rows.push(
+              row({
+                group,
+                figure: `${endpoint.label}, all ${cores} cores`,
+                unit: 'rps',
+                target: endpoint.minMachine ? { on: 'value', min: endpoint.minMachine } : null,
+                note: 'the service has no WORKERS setting yet: see the 1-process row',
+              }),
+            );
+          }
+          continue;
+        }
+        progress(`${database}: service on all ${cores} cores (WORKERS=${cores})`);
+        const all = await startService({ database: db, uploadDir, workers: cores });
+        try {
+          for (const endpoint of ENDPOINTS) {
+            await runLoad({ url: all.url, ...endpoint, fixtureFile, photoFile, dayOffset: nextDays(), seconds: 2 });
+            clearUploads(uploadDir);
+            progress(`${database}: ${endpoint.label}, all cores (${seconds} s)`);
+            const measured = await load(all.url, endpoint);
+            const failures = measured.failed > 0 ? `; ${measured.failed} failed: ${JSON.stringify(measured.statuses)}` : '';
+            rows.push(
+              row({
+                group,
+                figure: `${endpoint.label}, all ${cores} cores`,
+                unit: 'rps',
+                value: measured.rps,
+                target: endpoint.minMachine ? { on: 'value', min: endpoint.minMachine } : null,
+                note: `p50 ${measured.p50} ms${failures}`,
+              }),
+              row({ group, figure: `${endpoint.label}, all cores, p99`, unit: 'ms', value: measured.p99, target: { on: 'value', max: endpoint.maxP99 } }),
+            );
+          }
+        } finally {
+          memory.push({ figure: `${database}, all cores, during the throughput runs`, peaks: all.peakResident() });
+          await all.stop();
+        }
+      } finally {
+        if (pgDir) {
+          stopPostgres(pgDir);
+          unregisterPg();
+          fs.rmSync(pgDir, { recursive: true, force: true });
+        }
+      }
+    }
+  } finally {
+    await bare.stop();
+  }
+  for (const { figure, peaks, note } of memory) {
+    rows.push(memoryRow('5 · Service memory (peak resident, highest service process)', figure, peaks, note));
+  }
+  return rows;
+}

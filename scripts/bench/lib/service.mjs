@@ -1,0 +1,98 @@
+// The real programme service for the benchmarks: started straight with node and tsx's loader (so the
+// process measured is the service itself), on a given database and media folder.
+import fs from 'node:fs';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { serverDir } from '../../web-build.mjs';
+import { freePort, startGroup } from './processes.mjs';
+
+export const LOGIN_CAPTCHA = '40517';
+
+/** True when the service reads a WORKERS setting (one process per core). */
+export function serviceHasWorkers() {
+  const files = fs.readdirSync(path.join(serverDir, 'src'), { recursive: true }).filter((f) => String(f).endsWith('.ts'));
+  return files.some((f) => /\bWORKERS\b/.test(fs.readFileSync(path.join(serverDir, 'src', String(f)), 'utf8')));
+}
+
+function serviceEnv({ port, database, uploadDir, webDir, workers, seedDemo }) {
+  return {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    PUBLIC_URL: `http://127.0.0.1:${port}`,
+    SQLITE_FILE: database.sqliteFile ?? path.join(uploadDir, '..', 'unused.db'),
+    DATABASE_URL: database.databaseUrl ?? '',
+    UPLOAD_DIR: uploadDir,
+    WEB_DIR: webDir ?? '',
+    LOGIN_CAPTCHA,
+    SEED_DEMO: seedDemo ? '1' : '0',
+    LOGIN_RATE_MAX: '100000',
+    LOG_LEVEL: 'warn',
+    WORKERS: String(workers),
+    NODE_ENV: 'production',
+  };
+}
+
+async function waitForHealth(url) {
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    try {
+      const response = await fetch(`${url}/api/health`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url}/api/health never answered`);
+}
+
+/** Seeds a benchmark programme in bulk and returns its pools (participant ids and tokens). */
+export function seedProgramme({ database, uploadDir, fixtureFile, counts = {} }) {
+  const env = {
+    ...process.env,
+    SQLITE_FILE: database.sqliteFile ?? '',
+    DATABASE_URL: database.databaseUrl ?? '',
+    UPLOAD_DIR: uploadDir,
+    LOG_LEVEL: 'warn',
+  };
+  for (const [name, value] of Object.entries(counts)) env[`BENCH_${name.toUpperCase()}`] = String(value);
+  execFileSync(process.execPath, ['--import', 'tsx', path.resolve(import.meta.dirname, '../service/seed.mts'), fixtureFile], {
+    cwd: serverDir,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  return JSON.parse(fs.readFileSync(fixtureFile, 'utf8'));
+}
+
+/** Starts the service; `workers` is passed as WORKERS (ignored by a service without it). */
+export async function startService({ database, uploadDir, webDir = null, workers = 1, seedDemo = false, port: given = null }) {
+  const port = given ?? (await freePort());
+  const url = `http://127.0.0.1:${port}`;
+  const group = await startGroup({
+    command: process.execPath,
+    args: ['--import', 'tsx', 'src/server.ts'],
+    cwd: serverDir,
+    env: serviceEnv({ port, database, uploadDir, webDir, workers, seedDemo }),
+    readyText: 'Soreva MMS service listening at',
+  });
+  try {
+    await waitForHealth(url);
+  } catch (error) {
+    await group.stop();
+    throw error;
+  }
+  return { ...group, url };
+}
+
+/** A bare Fastify route answering a constant JSON object: the yardstick for the service's figures. */
+export async function startBareServer() {
+  const port = await freePort();
+  const group = await startGroup({
+    command: process.execPath,
+    args: [path.resolve(import.meta.dirname, '../service/bare-server.mjs'), String(port)],
+    cwd: serverDir,
+    env: process.env,
+    readyText: 'bare route listening',
+  });
+  return { ...group, url: `http://127.0.0.1:${port}` };
+}

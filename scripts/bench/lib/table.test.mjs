@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { formatValue, median, ratio, renderMarkdown, renderText, row, verdict } from './table.mjs';
+
+describe('median and ratio', () => {
+  for (const [values, expected] of [
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+    [[7], 7],
+    [[], null],
+    [[NaN, 5, undefined, 1], 3],
+  ]) {
+    it(`median of [${values}] is ${expected}`, () => assert.equal(median(values), expected));
+  }
+
+  it('leaves the measured list in its order', () => {
+    const loads = [900, 100, 500];
+    median(loads);
+    assert.deepEqual(loads, [900, 100, 500]);
+  });
+
+  for (const [value, baseline, expected] of [
+    [300, 200, 1.5],
+    [300, 0, null],
+    [300, null, null],
+    [null, 200, null],
+  ]) {
+    it(`ratio ${value} ÷ ${baseline} is ${expected}`, () => assert.equal(ratio(value, baseline), expected));
+  }
+});
+
+describe('verdict', () => {
+  const cases = [
+    ['ratio at its maximum is met', { value: 150, baseline: 100, target: { on: 'ratio', max: 1.5 } }, 'met'],
+    ['ratio over its maximum is missed', { value: 151, baseline: 100, target: { on: 'ratio', max: 1.5 } }, 'missed'],
+    ['ratio under its minimum is missed', { value: 20, baseline: 100, target: { on: 'ratio', min: 0.25 } }, 'missed'],
+    ['a ratio target judges the ratio, not the value', { value: 5, baseline: 100, target: { on: 'ratio', max: 1.5 } }, 'met'],
+    ['value under its minimum is missed', { value: 89, target: { on: 'value', min: 90 } }, 'missed'],
+    ['value target ignores the baseline', { value: 95, baseline: 10, target: { on: 'value', min: 90 } }, 'met'],
+    ['a ratio target without a baseline is not judged', { value: 150, target: { on: 'ratio', max: 1.5 } }, ''],
+    ['a missing value is not judged', { value: null, target: { on: 'value', min: 1000 } }, ''],
+    ['a pending row is not judged', { pending: true, target: { on: 'value', max: 400 } }, ''],
+    ['a row without target is not judged', { value: 3 }, ''],
+  ];
+  for (const [name, fields, expected] of cases) {
+    it(name, () => assert.equal(verdict(row({ group: 'g', figure: 'f', unit: 'ms', ...fields })), expected));
+  }
+});
+
+describe('rendering', () => {
+  const rows = [
+    row({ group: 'Start', figure: 'start, CPU 1×', unit: 'ms', value: 2410, baseline: 616, target: { on: 'ratio', max: 1.5 } }),
+    row({ group: 'Start', figure: 'planner | runs', unit: 'count', pending: true, target: { on: 'value', max: 400 } }),
+    row({ group: 'Service', figure: 'all cores', unit: 'rps', note: 'no WORKERS setting' }),
+  ];
+
+  it('gives every group its own Markdown table, with pipes in text escaped', () => {
+    const markdown = renderMarkdown(rows);
+    assert.equal(markdown.match(/^\| Figure \|/gm)?.length, 2);
+    assert.match(markdown, /^### Start$/m);
+    assert.match(markdown, /\| start, CPU 1× \| 2\.41 s \| ratio ≤ 1\.5× \| 616 ms \| 3\.91× \| ✗ \|/);
+    assert.match(markdown, /\| planner \\\| runs \| pending \| ≤ 400 \|/);
+    assert.match(markdown, /\| all cores \| n\/a \|/);
+    // Every line of a table has the same number of unescaped cells.
+    const widths = markdown
+      .split('\n')
+      .filter((l) => l.startsWith('|'))
+      .map((l) => l.replace(/\\\|/g, '').split('|').length);
+    assert.equal(new Set(widths).size, 1);
+  });
+
+  it('lines up the terminal columns', () => {
+    const lines = renderText(rows).split('\n').filter((l) => !l.startsWith('['));
+    const valueColumn = lines[0].indexOf('Value');
+    for (const line of lines.slice(2)) {
+      assert.equal(line[valueColumn - 1], ' ', line);
+      assert.notEqual(line[valueColumn], ' ', line);
+    }
+    assert.deepEqual(lines.slice(2).map((l) => l.slice(valueColumn).split(' ')[0]), ['2.41', 'pending', 'n/a']);
+  });
+
+  for (const [value, unit, expected] of [
+    [1_670_000, 'bytes', '1.67 MB'],
+    [449_200, 'bytes', '449.2 KB'],
+    [999, 'ms', '999 ms'],
+    [17_210, 'ms', '17.21 s'],
+    [314_572_800, 'memory', '300.0 MB'],
+    [3401.4, 'rps', '3,401/s'],
+    [NaN, 'ms', '–'],
+  ]) {
+    it(`formats ${value} ${unit} as ${expected}`, () => assert.equal(formatValue(value, unit), expected));
+  }
+});
