@@ -11,6 +11,15 @@ export function isRealDate(text: string): boolean {
   return new Date(time).toISOString().slice(0, 10) === text;
 }
 
+/** Years a report's dates may fall in: older or later ones are typing slips. */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2100;
+
+export function inYearRange(day: string): boolean {
+  const year = Number(day.slice(0, 4));
+  return year >= FIRST_YEAR && year <= LAST_YEAR;
+}
+
 /** The calendar day that `instant` falls on in `timeZone`, as 'YYYY-MM-DD'. */
 export function dayInZone(instant: Date, timeZone: string): string {
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })

@@ -20,6 +20,11 @@ export function intakesRepo(db: Kysely<Database>) {
         .executeTakeFirst();
     },
 
+    async ownerOfPhoto(name: string): Promise<number | undefined> {
+      const row = await db.selectFrom('intakes').select('participant_id').where('foto', '=', name).executeTakeFirst();
+      return row?.participant_id;
+    },
+
     async add(intake: Insertable<IntakeTable>) {
       const { id_minum } = await db.insertInto('intakes').values(intake).returning('id_minum').executeTakeFirstOrThrow();
       return id_minum;
