@@ -25,9 +25,21 @@ export function mediaKey(settings: Pick<Settings, 'mediaUrlKey' | 'uploadDir'>):
   return Buffer.from(key, 'utf8');
 }
 
+const SIGNATURES_KEPT = 100000;
+
 export function photoSigner(key: Buffer) {
-  const sign = (name: string, participantId: number, expires: number) =>
+  const compute = (name: string, participantId: number, expires: number) =>
     createHmac('sha256', key).update(`${name}\n${participantId}\n${expires}`).digest('base64url');
+  // Her history lists every photo at each visit, and the addresses change once a day.
+  const recent = new Map<string, { participantId: number; expires: number; signature: string }>();
+  const sign = (name: string, participantId: number, expires: number) => {
+    const known = recent.get(name);
+    if (known && known.participantId === participantId && known.expires === expires) return known.signature;
+    const signature = compute(name, participantId, expires);
+    if (recent.size >= SIGNATURES_KEPT) recent.delete(recent.keys().next().value!);
+    recent.set(name, { participantId, expires, signature });
+    return signature;
+  };
   return {
     /** The path of her photo: expiry (Unix seconds), signature, name. */
     path(name: string, participantId: number, now: Date): string {

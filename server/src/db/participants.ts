@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database, Participant } from './types.ts';
+import { compiledOnce } from './compiled.ts';
 
 export interface PublicUser {
   id: number;
@@ -59,6 +60,22 @@ export interface NewParticipantInput {
 
 export function participantsRepo(db: Kysely<Database>) {
   const cache = sessionCache(db);
+  const sessionOf = compiledOnce(
+    db,
+    (tokenHash: string) =>
+      db
+        .selectFrom('sessions')
+        .innerJoin('participants', 'participants.id', 'sessions.participant_id')
+        .selectAll('participants')
+        .select('sessions.last_used_at')
+        .where('sessions.token_hash', '=', tokenHash),
+    ['\u0000token'],
+  );
+  const touch = compiledOnce(
+    db,
+    (tokenHash: string, usedAt: string) => db.updateTable('sessions').set({ last_used_at: usedAt }).where('token_hash', '=', tokenHash),
+    ['\u0000token', '\u0000used'],
+  );
   const forget = (participantId: number) => {
     for (const [key, entry] of cache) if (entry.participant.id === participantId) cache.delete(key);
   };
@@ -146,13 +163,7 @@ export function participantsRepo(db: Kysely<Database>) {
         return cached.participant;
       }
       cache.delete(tokenHash);
-      const row = await db
-        .selectFrom('sessions')
-        .innerJoin('participants', 'participants.id', 'sessions.participant_id')
-        .selectAll('participants')
-        .select('sessions.last_used_at')
-        .where('sessions.token_hash', '=', tokenHash)
-        .executeTakeFirst();
+      const [row] = (await sessionOf(tokenHash)).rows;
       if (!row) return undefined;
       const { last_used_at: lastUsedAt, ...participant } = row;
       if (lastUsedAt < sessionCutoff(now)) {
@@ -162,7 +173,7 @@ export function participantsRepo(db: Kysely<Database>) {
       let recorded = lastUsedAt;
       if (lastUsedAt.slice(0, 10) < today) {
         recorded = now.toISOString();
-        await db.updateTable('sessions').set({ last_used_at: recorded }).where('token_hash', '=', tokenHash).execute();
+        await touch(tokenHash, recorded);
       }
       if (cache.size >= SESSION_CACHE_SIZE) cache.delete(cache.keys().next().value!);
       cache.set(tokenHash, { participant, lastUsedAt: recorded, cachedAt: Date.now() });

@@ -83,10 +83,16 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
 
   app.post('/api/mms-saya', { schema: mmsSayaSchema, onRequest }, async (request) => {
     const participant = ownParticipant(request, request.body.id_user);
-    return (await intakes.listOf(participant.id)).map(({ foto, recorded_at, ...rest }) => ({
-      ...rest,
-      gambar: ctx.photoUrl(foto, participant.id),
-      dicatat_pada: recorded_at,
+    return (await intakes.listOf(participant.id)).map((r) => ({
+      id_minum: r.id_minum,
+      tanggal_minum: r.tanggal_minum,
+      keluhan: r.keluhan,
+      efek_samping: r.efek_samping,
+      id_efek_samping: r.id_efek_samping,
+      point: r.point,
+      status: r.status,
+      gambar: ctx.photoUrl(r.foto, participant.id),
+      dicatat_pada: r.recorded_at,
     }));
   });
 
