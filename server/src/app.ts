@@ -111,7 +111,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const isAsset = pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/media/');
     if (settings.webDir && (request.method === 'GET' || request.method === 'HEAD') && !isAsset) {
       // Client-side routes such as /login and /main are all served by the app's one page.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir);
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir, { cacheControl: false });
     }
     return sendFailure(request, reply, 404, 'Alamat tidak ditemukan.');
   });

@@ -14,7 +14,8 @@ const MIN_BYTES = 1024;
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 export function webCacheControl(filePath: string): string {
-  return HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 async function* files(dir: string): AsyncGenerator<string> {

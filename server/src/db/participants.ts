@@ -94,7 +94,7 @@ export function participantsRepo(db: Kysely<Database>) {
 
     /** Creates the participant together with her data record; returns both ids. */
     async create(input: NewParticipantInput, now: Date) {
-      return db.transaction().execute(async (trx) => {
+      const insert = async (trx: Kysely<Database>) => {
         const { id } = await trx
           .insertInto('participants')
           .values({
@@ -114,7 +114,8 @@ export function participantsRepo(db: Kysely<Database>) {
           .returning('id_data_pasien')
           .executeTakeFirstOrThrow();
         return { id, idDataPasien: id_data_pasien };
-      });
+      };
+      return db.isTransaction ? insert(db) : db.transaction().execute(insert);
     },
 
     /** Replaces the password and ends every session of the participant. */
