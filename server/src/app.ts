@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyStatic from '@fastify/static';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import { Type } from 'typebox';
 import type { Settings } from './settings.ts';
@@ -11,6 +10,7 @@ import { installErrorHandling, sendFailure, writeClientError } from './errors.ts
 import { mediaKey } from './media.ts';
 import { INCOMING } from './uploads.ts';
 import { webCacheControl } from './web.ts';
+import { contentSecurityPolicy, securityHeaders } from './security-headers.ts';
 import { createContext } from './context.ts';
 import { loginRoutes } from './routes/login.ts';
 import { scheduleRoutes } from './routes/schedule.ts';
@@ -63,25 +63,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   for (const kind of ['intake', 'content'] as const) fs.mkdirSync(ctx.mediaDir(kind), { recursive: true });
   fs.mkdirSync(`${ctx.mediaDir('intake')}/${INCOMING}`, { recursive: true });
 
-  const publicOrigin = new URL(settings.publicUrl).origin;
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        // react-native-web writes its styles into style elements at run time.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', publicOrigin],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", publicOrigin],
-        mediaSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
+  const headers = securityHeaders(contentSecurityPolicy(new URL(settings.publicUrl).origin));
+  app.addHook('onRequest', async (_request, reply) => {
+    for (const [name, value] of headers) reply.header(name, value);
   });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },

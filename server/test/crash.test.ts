@@ -3,11 +3,10 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { addParticipant, backends, JPEG_BYTES, multipart, TEST_CAPTCHA } from './helpers.ts';
+import { addParticipant, backends, JPEG_BYTES, multipart, TEST_CAPTCHA, freePort } from './helpers.ts';
 import { readSettings } from '../src/settings.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
@@ -16,14 +15,6 @@ import { addDays } from '../src/dates.ts';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 2;
 const UPLOADS_PER_ROUND = 16;
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 function alive(pid: number): boolean {
   try {
