@@ -37,21 +37,29 @@ async function writeAtomically(target: string, bytes: Buffer) {
  * fresh one, so they are compressed once rather than at every request. Answers how many files it compressed.
  */
 export async function precompressWebApp(webDir: string): Promise<number> {
-  let count = 0;
+  const pending: { file: string; size: number }[] = [];
   for await (const file of files(webDir)) {
     if (!COMPRESSIBLE.test(file)) continue;
     const stat = await fsp.stat(file);
     if (stat.size < MIN_BYTES) continue;
     const fresh = (copy: string) => fs.existsSync(copy) && fs.statSync(copy).mtimeMs >= stat.mtimeMs;
-    if (fresh(`${file}.br`) && fresh(`${file}.gz`)) continue;
-    const bytes = await fsp.readFile(file);
-    const [br, gz] = await Promise.all([
-      brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
-      gzip(bytes, { level: 9 }),
-    ]);
-    await writeAtomically(`${file}.br`, br);
-    await writeAtomically(`${file}.gz`, gz);
-    count++;
+    if (!fresh(`${file}.br`) || !fresh(`${file}.gz`)) pending.push({ file, size: stat.size });
   }
-  return count;
+  // Scripts and pages first, as the first screen needs them; a few at once, as zlib works on the thread pool.
+  pending.sort((a, b) => Number(/\.ttf$|\.otf$/i.test(a.file)) - Number(/\.ttf$|\.otf$/i.test(b.file)) || b.size - a.size);
+  let next = 0;
+  const worker = async () => {
+    while (next < pending.length) {
+      const { file } = pending[next++]!;
+      const bytes = await fsp.readFile(file);
+      const [br, gz] = await Promise.all([
+        brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+        gzip(bytes, { level: 9 }),
+      ]);
+      await writeAtomically(`${file}.gz`, gz);
+      await writeAtomically(`${file}.br`, br);
+    }
+  };
+  await Promise.all(Array.from({ length: 2 }, worker));
+  return pending.length;
 }
