@@ -137,7 +137,6 @@ describe('kill during uploads and restart', { concurrency: true }, () => {
           });
           await Promise.all(uploads);
           await killAll('SIGKILL');
-          if (process.env.CRASH_DEBUG) console.error('round', round, 'acked', acknowledged.size, 'incoming', fs.readdirSync(path.join(uploadDir, 'intake', '.incoming')).length);
         }
         assert.ok(acknowledged.size >= ROUNDS, `only ${acknowledged.size} uploads were answered`);
 
