@@ -28,9 +28,11 @@ export function contentSecurityPolicy(publicOrigin: string): HelmetOptions {
         scriptSrc: ["'self'"],
         // react-native-web writes its styles into style elements at run time.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', publicOrigin],
+        // Article bodies may show pictures from any https host.
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', publicOrigin],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", publicOrigin],
+        // The intake photo is compressed in the page and read back from its blob: address to upload it.
+        connectSrc: ["'self'", 'blob:', publicOrigin],
         mediaSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
