@@ -1,7 +1,6 @@
 const fs = require('fs');
 const path = require('path');
 
-const DOC = path.join(__dirname, '..', '..', 'docs', 'reliability.md');
 
 function counts(map) {
   return Object.entries(map)
@@ -11,7 +10,8 @@ function counts(map) {
 }
 
 /** Writes what the hostile-service tests tried; a run without them leaves the record alone. */
-module.exports = async () => {
+module.exports = async (_globalConfig, projectConfig) => {
+  const doc = path.join(projectConfig.rootDir, '..', 'docs', 'reliability.md');
   const dir = process.env.RELIABILITY_DIR;
   if (!dir || !fs.existsSync(dir)) return;
   const files = fs.readdirSync(dir).filter((name) => name.endsWith('.json')).sort();
@@ -45,6 +45,6 @@ module.exports = async () => {
     'Nothing lost: the screen cases also check that the stored login and the stored checklist ticks are the same after every hostile answer.',
     '',
   ];
-  fs.mkdirSync(path.dirname(DOC), { recursive: true });
-  fs.writeFileSync(DOC, lines.join('\n'));
+  fs.mkdirSync(path.dirname(doc), { recursive: true });
+  fs.writeFileSync(doc, lines.join('\n'));
 };

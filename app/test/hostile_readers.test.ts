@@ -70,7 +70,7 @@ describe('every reader against a hostile service', () => {
       endpoint: 'POST /api/login',
       valid: { kode: 1, pesan: 'Login berhasil', token: 't0k3n', user: { id: 42, nama: 'Siti' } },
       read: () => new AuthService().login('siti', 'rahasia'),
-      ending: (map) => (map.kode === 'error' ? String(map.pesan).split(':')[0] : 'answer map'),
+      ending: (map) => (map.kode === 'error' ? String(map.pesan).split(':')[0]! : 'answer map'),
       expected: (answer, parsed) =>
         answer.status !== 200 ? 'Login gagal! Status code' : isMap(parsed) ? 'answer map' : 'Terjadi kesalahan',
       checks: 'never throws; status ≠ 200 gives "Login gagal! Status code: …", a body that is no object "Terjadi kesalahan: …"',

@@ -22,10 +22,15 @@ export function DropDown({ label, placeholder, icon, entries, value, onSelect, d
   const chosen = entries.find((entry) => entry.key === value);
   return (
     <View>
-      <Pressable onPress={() => setOpen(!open && entries.length > 0)} testID={testID} accessibilityRole="combobox" accessibilityState={{ expanded: open }}>
+      <Pressable
+        onPress={() => setOpen(!open && entries.length > 0)}
+        testID={testID}
+        accessibilityLabel={label ?? placeholder}
+        accessibilityRole="combobox" accessibilityState={{ expanded: open }}>
         <View pointerEvents="none">
           <TextInput
             label={label}
+            accessibilityLabel={label ?? placeholder}
             dense={dense}
             mode="outlined"
             editable={false}

@@ -29,6 +29,8 @@ const authService = new AuthService();
 function _inputDecoration(label: string, icon: string): Partial<TextInputProps> {
   return {
     label,
+    // The floating label is drawn apart from the field; screen readers need the name on the field itself.
+    accessibilityLabel: label,
     mode: 'outlined',
     left: <TextInput.Icon icon={icon} />,
     style: styles.input,

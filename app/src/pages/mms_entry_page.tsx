@@ -156,6 +156,7 @@ export function MmsEntryPage() {
 
         <TextInput
           label="Keluhan"
+          accessibilityLabel="Keluhan"
           mode="outlined"
           multiline
           numberOfLines={3}
@@ -178,9 +179,14 @@ export function MmsEntryPage() {
 
         <View style={styles.photoArea}>
           {photoFile ? (
-            <Image source={{ uri: photoFile.uri }} style={{ width: PREVIEW_WIDTH, height: previewHeight }} testID="photo-preview" />
+            <Image
+              source={{ uri: photoFile.uri }}
+              style={{ width: PREVIEW_WIDTH, height: previewHeight }}
+              accessibilityLabel="Foto minum MMS"
+              testID="photo-preview"
+            />
           ) : (
-            <View style={styles.placeholder}>
+            <View style={styles.placeholder} accessibilityRole="image" accessibilityLabel="Belum ada foto">
               <Icon source="image" size={48} color="#757575" />
             </View>
           )}

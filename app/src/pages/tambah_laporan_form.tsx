@@ -96,6 +96,7 @@ export function TambahLaporanForm({
                 <TextInput
                   mode="outlined"
                   label={label}
+                  accessibilityLabel={label}
                   value={texts[key]}
                   onChangeText={(value) => setTexts((current) => ({ ...current, [key]: value }))}
                   keyboardType={numeric ? 'numeric' : 'default'}
@@ -112,7 +113,7 @@ export function TambahLaporanForm({
             {DATE_FIELDS.map(({ key, label }) => (
               <View key={key} style={styles.dateField}>
                 <Text style={styles.dateLabel}>{label}</Text>
-                <Pressable style={styles.dateBox} onPress={() => setPicking({ key, today: new Date() })} accessibilityRole="button" testID={`laporan-${key}`}>
+                <Pressable style={styles.dateBox} onPress={() => setPicking({ key, today: new Date() })} accessibilityRole="button" accessibilityLabel={label} testID={`laporan-${key}`}>
                   <Text>{dates[key] ? format(dates[key], 'dd-MM-yyyy') : 'Pilih Tanggal'}</Text>
                 </Pressable>
               </View>

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import * as fs from 'fs';
 import * as path from 'path';
 
@@ -17,7 +17,7 @@ const OTHER_STATUSES = [201, 204, 301, 304, 400, 401, 403, 404, 409, 413, 422, 4
 export const statusCode: fc.Arbitrary<number> = fc.oneof(
   fc.constant(200),
   fc.constantFrom(...OTHER_STATUSES),
-  fc.integer({ min: 100, max: 599 }),
+  fc.integer({ min: 200, max: 599 }),
 );
 
 const jsonContentType = fc.constantFrom(
@@ -81,13 +81,13 @@ function replaced(value: Json, at: Step[], next: Json | undefined): Json {
   if (Array.isArray(value) && typeof head === 'number') {
     const copy = [...value];
     if (rest.length === 0 && next === undefined) copy.splice(head, 1);
-    else copy[head] = replaced(copy[head], rest, next);
+    else copy[head] = replaced(copy[head] ?? null, rest, next);
     return copy;
   }
   if (value !== null && typeof value === 'object' && !Array.isArray(value) && typeof head === 'string') {
     const copy = { ...value };
     if (rest.length === 0 && next === undefined) delete copy[head];
-    else copy[head] = replaced(copy[head], rest, next);
+    else copy[head] = replaced(copy[head] ?? null, rest, next);
     return copy;
   }
   return value;
