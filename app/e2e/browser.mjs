@@ -1,4 +1,7 @@
 // One browser per test file, a fresh context (empty storage) per test.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 export const baseUrl = process.env.E2E_BASE_URL;
@@ -25,13 +28,74 @@ export async function logIn(page, { username = DEMO.username, password = DEMO.pa
   await page.getByTestId('login-button').click();
 }
 
+// What the pages saw, for the check after the whole suite: the app's console, the secrets the
+// service handed out or was sent, and the preference store as each context ended.
+const trailDir = process.env.E2E_TRAIL_DIR;
+
+function toTrail(kind, value) {
+  if (!trailDir) return;
+  fs.appendFileSync(path.join(trailDir, `${kind}-${process.pid}.jsonl`), `${JSON.stringify(value)}\n`);
+}
+
+/** The bytes of the file part of a multipart body. */
+function filePart(body, contentType) {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType ?? '');
+  if (!boundary) return null;
+  const separator = `--${boundary[1] ?? boundary[2]}`;
+  const text = body.toString('latin1');
+  for (const part of text.split(separator)) {
+    const headEnd = part.indexOf('\r\n\r\n');
+    if (headEnd < 0 || !/filename=/.test(part.slice(0, headEnd))) continue;
+    return Buffer.from(part.slice(headEnd + 4).replace(/\r\n$/, ''), 'latin1');
+  }
+  return null;
+}
+
+function watchPage(page) {
+  page.on('console', (message) => toTrail('console', message.text()));
+  page.on('pageerror', (error) => toTrail('console', String(error?.stack ?? error)));
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.endsWith('/api/login')) {
+      const password = request.postDataJSON()?.password;
+      if (typeof password === 'string') toTrail('secret', { kind: 'password', value: password });
+    }
+    if (url.endsWith('/api/catat-minum')) {
+      const body = request.postDataBuffer();
+      const photo = body && filePart(body, request.headers()['content-type']);
+      if (photo?.length) toTrail('secret', { kind: 'photo', value: photo.toString('base64') });
+    }
+  });
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/api/login')) return;
+    try {
+      const token = (await response.json())?.token;
+      if (typeof token === 'string') toTrail('secret', { kind: 'token', value: token });
+    } catch {
+      // a refused login carries no token
+    }
+  });
+}
+
+async function keepPreferenceStore(context) {
+  for (const page of context.pages()) {
+    try {
+      toTrail('storage', await page.evaluate(() => JSON.stringify(window.localStorage)));
+    } catch {
+      // the page was closed or is between documents
+    }
+  }
+}
+
 /** Registers one browser for the calling file; `open()` gives a page of a fresh context at the app's address. */
 export function useBrowser({ before, after }) {
   let browser;
   before(async () => {
     browser = await launchBrowser();
   });
+  const contexts = new Set();
   after(async () => {
+    for (const context of contexts) await keepPreferenceStore(context);
     await browser?.close();
   });
   return {
@@ -41,6 +105,14 @@ export function useBrowser({ before, after }) {
      */
     async open({ prepare, waitUntil, ...contextOptions } = {}) {
       const context = await browser.newContext(contextOptions);
+      context.on('page', watchPage);
+      contexts.add(context);
+      const close = context.close.bind(context);
+      context.close = async (...args) => {
+        contexts.delete(context);
+        await keepPreferenceStore(context);
+        return close(...args);
+      };
       const page = await context.newPage();
       await prepare?.(page);
       await page.goto(baseUrl, waitUntil ? { waitUntil } : {});
