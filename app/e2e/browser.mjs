@@ -37,33 +37,13 @@ function toTrail(kind, value) {
   fs.appendFileSync(path.join(trailDir, `${kind}-${process.pid}.jsonl`), `${JSON.stringify(value)}\n`);
 }
 
-/** The bytes of the file part of a multipart body. */
-function filePart(body, contentType) {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType ?? '');
-  if (!boundary) return null;
-  const separator = `--${boundary[1] ?? boundary[2]}`;
-  const text = body.toString('latin1');
-  for (const part of text.split(separator)) {
-    const headEnd = part.indexOf('\r\n\r\n');
-    if (headEnd < 0 || !/filename=/.test(part.slice(0, headEnd))) continue;
-    return Buffer.from(part.slice(headEnd + 4).replace(/\r\n$/, ''), 'latin1');
-  }
-  return null;
-}
-
 function watchPage(page) {
   page.on('console', (message) => toTrail('console', message.text()));
   page.on('pageerror', (error) => toTrail('console', String(error?.stack ?? error)));
   page.on('request', (request) => {
-    const url = request.url();
-    if (url.endsWith('/api/login')) {
+    if (request.url().endsWith('/api/login')) {
       const password = request.postDataJSON()?.password;
       if (typeof password === 'string') toTrail('secret', { kind: 'password', value: password });
-    }
-    if (url.endsWith('/api/catat-minum')) {
-      const body = request.postDataBuffer();
-      const photo = body && filePart(body, request.headers()['content-type']);
-      if (photo?.length) toTrail('secret', { kind: 'photo', value: photo.toString('base64') });
     }
   });
   page.on('response', async (response) => {

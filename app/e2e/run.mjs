@@ -61,6 +61,10 @@ try {
     leftovers.push('processes the tests left running');
     await stopGroup(tests);
   }
+  // The photos as the service received them, for the secrets check; its folder goes with the service.
+  if (service && fs.existsSync(service.storage.UPLOAD_DIR)) {
+    fs.cpSync(service.storage.UPLOAD_DIR, path.join(trailDir, 'uploads'), { recursive: true });
+  }
   if (service && !(await service.stop())) leftovers.push(`programme service group (${service.url})`);
   fs.rmSync(webDir, { recursive: true, force: true });
   if (fs.existsSync(webDir)) leftovers.push(webDir);

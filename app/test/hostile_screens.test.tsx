@@ -2,13 +2,16 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 
 import { AuthService } from '../src/data/services/auth_service';
 import { fetchChecklistPranikah } from '../src/data/services/checklist_service';
-import { readNews, readSlides } from '../src/data/services/content_service';
+import { readNews, readNewsDetail, readSlides } from '../src/data/services/content_service';
 import { fetchCalendarSchedule, fetchEfekSamping, fetchMmsSaya, sendCatatMinum } from '../src/data/services/intake_service';
-import { fetchRiwayatHamil } from '../src/data/services/pregnancy_service';
-import { fetchSections } from '../src/data/services/questionnaire_service';
+import { fetchRiwayatHamil, kirimHamil } from '../src/data/services/pregnancy_service';
+import { fetchPertanyaan, fetchSections, kirimJawaban } from '../src/data/services/questionnaire_service';
+import { fetchJadwalMms } from '../src/data/services/schedule_service';
+import { remindersIdle } from '../src/helpers/reminder_refresh';
 import { ChecklistStorage } from '../src/data/storage/checklist_storage';
 import { UserStorage } from '../src/data/storage/user_storage';
 import { deferredAnswer, describeCheck, fc, flushTallies, hostileAnswer, recordCase, SEED } from './fakes/hostile_answers';
+import { notifier } from './fakes/notifications';
 import { resetFakes } from './fakes/reset';
 import { answerJson, service, type Answer } from './fakes/service';
 import { dayText, scheduleFromToday, SIDE_EFFECTS, today } from './intake_fixture';
@@ -350,6 +353,124 @@ describe('every screen against a hostile service', () => {
         if (verdict !== 'saved') await waitFor(() => expect(screen.getByTestId('simpan-button')).toBeEnabled());
       },
       checks: 'saved shows "✅ Berhasil", a refusal "Gagal", a body that is no object "🛑 Error"; "Simpan" comes back',
+    });
+  });
+
+  it('TambahLaporanForm: only a body with status true files the report; anything else keeps the form with "❌ Gagal: "', async () => {
+    await runScreen({
+      endpoint: 'POST /api/kirim-hamil',
+      valid: { status: true, pesan: 'Data berhasil disimpan' },
+      verdict: async () =>
+        (await kirimHamil({ id_data_pasien: 42, tanggal_pemeriksaan: '', tanggal_hpht: '', lokasi_pemeriksaan: '', usia_kandungan: '', kadar_hb: '', tanggal_periksa_lanjutan: '' })).kind,
+      open: async (answer) => {
+        serve({ '/api/riwayat-hamil': answerJson([]), '/api/kirim-hamil': answer });
+        await openFromHome('Laporan Hamil');
+        fireEvent.press(await screen.findByText('Tambah Laporan'));
+        fireEvent.changeText(screen.getByTestId('laporan-location'), 'Puskesmas');
+        fireEvent.changeText(screen.getByTestId('laporan-gestationalAge'), '24');
+        fireEvent.changeText(screen.getByTestId('laporan-hb'), '11');
+        for (const field of ['checkDate', 'hphtDate', 'followUpDate']) {
+          fireEvent.press(screen.getByTestId(`laporan-${field}`));
+          const picker = screen.UNSAFE_getAllByProps({ mode: 'single', locale: 'id' })[0]!;
+          act(() => picker.props.onConfirm({ date: new Date(2024, 2, 5) }));
+        }
+        fireEvent.press(screen.getByTestId('laporan-simpan'));
+      },
+      ends: async (verdict) => {
+        if (verdict === 'saved') {
+          expect(await screen.findByText('✅ Data berhasil disimpan')).toBeOnTheScreen();
+          expect(screen.queryByText('Tambah Laporan Kehamilan')).toBeNull();
+        } else {
+          expect(await screen.findByText(/^❌ Gagal: /, { includeHiddenElements: true })).toBeOnTheScreen();
+          expect(screen.getByTestId('laporan-location').props.value).toBe('Puskesmas');
+          await waitFor(() => expect(screen.getByTestId('laporan-simpan')).toBeEnabled());
+        }
+      },
+      checks: 'judged by the body alone at any status: saved closes the form with "✅ Data berhasil disimpan", else "❌ Gagal: …" and the form keeps its texts',
+    });
+  });
+
+  it('EntryQuisionerPage: questions that fail to load leave the header and a working button; a refused save tells so', async () => {
+    const sections = answerJson({ id_data_pasien: 5, sections: [{ id_section: 2, nama_section: 'Kebiasaan Makan' }] });
+    const openQuestions = async () => {
+      await openFromHome('Quisioner');
+      fireEvent.press(await screen.findByText('Kebiasaan Makan'));
+      await waitFor(() => expect(screen.queryByTestId('pertanyaan-loading')).toBeNull());
+    };
+    await runScreen({
+      endpoint: 'GET /api/section-pertanyaan/{section}/{record}',
+      valid: { pertanyaan: [{ id_m_quisioner: 20, urutan: 1, pertanyaan: 'Sudah minum MMS?', jenis: 'pilihan', pilihan: [{ id_m_pilihan: 7, nama: 'Ya' }], id_m_pilihan: null, jawaban: null }, { id_m_quisioner: 21, urutan: 2, pertanyaan: 'Lauk?', jenis: 'text', pilihan: null, id_m_pilihan: null, jawaban: 'tempe' }] },
+      verdict: async () => (await fetchPertanyaan(2, 5)).kind,
+      open: async (answer) => {
+        serve({ '/api/all-section': sections, '/api/section-pertanyaan/2/5': answer });
+        await openQuestions();
+      },
+      ends: async (verdict, watched) => {
+        expect(screen.getByText('Entry Kuisioner')).toBeOnTheScreen();
+        expect(screen.getByTestId('simpan-jawaban')).toBeEnabled();
+        if (verdict === 'failed') expect(hasLog(watched, 'Error: ')).toBe(true);
+      },
+      checks: 'a failure logs "Error: …" and shows the header with no questions; the button still works',
+    });
+    await runScreen({
+      endpoint: 'POST /api/isi-quisioner',
+      valid: { status: true },
+      verdict: async () => (await kirimJawaban({})).kind,
+      open: async (answer) => {
+        serve({ '/api/all-section': sections, '/api/section-pertanyaan/2/5': answerJson({ pertanyaan: [] }), '/api/isi-quisioner': answer });
+        await openQuestions();
+        fireEvent.press(screen.getByTestId('simpan-jawaban'));
+      },
+      ends: async (verdict) => {
+        if (verdict === 'saved') expect(await screen.findByText('Berhasil disimpan!')).toBeOnTheScreen();
+        else expect(await screen.findByText(/^Gagal menyimpan: /)).toBeOnTheScreen();
+        await waitFor(() => expect(screen.getByTestId('simpan-jawaban')).toBeEnabled());
+      },
+      checks: 'saved on 200 shows "Berhasil disimpan!", any other status "Gagal menyimpan: " with the body',
+    });
+  });
+
+  it('NewsDetailPage: a failure logs its line and shows the empty article under "Detail Berita"', async () => {
+    const item = { judul: 'Tablet MMS', slug_judul: 'tablet-mms', isi: '<p>Isi</p>', gambar: null };
+    await runScreen({
+      endpoint: 'GET /api/info-berita/{slug}',
+      valid: { judul: 'Tablet MMS', isi: '<p>Isi <b>penting</b></p><img src="https://mms.example.test/a.jpg">', gambar: 'https://mms.example.test/b.jpg' },
+      verdict: async () => (await readNewsDetail('tablet-mms')).kind,
+      open: async (answer) => {
+        serve({ '/api/info-berita': answerJson([item]), '/api/info-berita/tablet-mms': answer });
+        renderApp({ isLoggedIn: true });
+        fireEvent.press(await screen.findByTestId('tab-Informasi', undefined, { timeout: 15000 }));
+        fireEvent.press(await screen.findByTestId('news-card-0'));
+      },
+      ends: async (verdict, watched) => {
+        expect(await screen.findByTestId('news-detail-body')).toBeOnTheScreen();
+        if (verdict === 'failed') {
+          expect(hasLog(watched, 'Gagal memuat detail: ') || hasLog(watched, 'Error: ')).toBe(true);
+          expect(screen.getByText('Detail Berita')).toBeOnTheScreen();
+        }
+      },
+      checks: 'a failure logs its line; the page shows "Detail Berita" and no article, never a spinner for ever',
+    });
+  });
+
+  it('MainScreen planner: a schedule it cannot use logs its line and leaves no reminder', async () => {
+    await runScreen({
+      endpoint: 'POST /api/jadwal-mms (planner)',
+      valid: scheduleFromToday(),
+      verdict: async () => (await fetchJadwalMms()).kind,
+      open: async (answer) => {
+        serve({ '/api/jadwal-mms': answer });
+        renderApp({ isLoggedIn: true });
+        await screen.findByText('Jadwal MMS', undefined, { timeout: 15000 });
+        await act(async () => remindersIdle());
+      },
+      ends: async (verdict, watched) => {
+        if (verdict === 'failed') {
+          expect(watched.logs.some((line) => /^(❌|⚠️)/.test(line))).toBe(true);
+          expect(await notifier.pendingIds()).toEqual([]);
+        }
+      },
+      checks: 'a failure logs its "❌"/"⚠️" line and leaves no reminder pending; nothing throws',
     });
   });
 });

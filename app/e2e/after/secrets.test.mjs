@@ -18,6 +18,11 @@ function readTrail(kind) {
     .flatMap((name) => fs.readFileSync(path.join(trailDir, name), 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line)));
 }
 
+function filesUnder(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { recursive: true }).map((name) => path.join(dir, name)).filter((file) => fs.statSync(file).isFile());
+}
+
 /** The forms a photo's bytes take in a text log: raw, base64 (every alignment), hex, a byte list. */
 function photoTraces(bytes) {
   const traces = [];
@@ -39,7 +44,7 @@ describe('secrets after the whole browser suite', () => {
   const tokens = [...new Set(secrets.filter((s) => s.kind === 'token').map((s) => s.value))];
   const photos = [
     fs.readFileSync(path.join(assetsDir, 'bg.jpg')),
-    ...secrets.filter((s) => s.kind === 'photo').map((s) => Buffer.from(s.value, 'base64')),
+    ...filesUnder(path.join(trailDir, 'uploads')).map((file) => fs.readFileSync(file)),
   ];
   const logs = { "the service's log": serviceLog, "the app's console": consoleLines.join('\n') };
 

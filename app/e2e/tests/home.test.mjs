@@ -33,7 +33,7 @@ describe('the home dashboard in the browser', () => {
 
     for (const title of TILES) {
       await page.getByRole('button', { name: title, exact: true }).click();
-      const back = page.getByRole('button', { name: 'Back' });
+      const back = page.getByRole('button', { name: 'Kembali' });
       await back.waitFor();
       await shoot(page, `home-${title.replace(/ /g, '_')}`);
       await back.click();
