@@ -36,6 +36,12 @@ describe('the home dashboard in the browser', () => {
       const back = page.getByRole('button', { name: 'Kembali' });
       await back.waitFor();
       await shoot(page, `home-${title.replace(/ /g, '_')}`);
+      if (title === 'MMS Saya') {
+        // The demo history may hold a late intake this month: its warning covers the screen until "OK".
+        await page.getByTestId('intake-card').first().waitFor();
+        const warning = page.getByTestId('late-warning');
+        if (await warning.isVisible()) await warning.getByText('OK', { exact: true }).click();
+      }
       await back.click();
       await back.waitFor({ state: 'detached' });
       await page.getByTestId('home-name').waitFor();
