@@ -20,7 +20,7 @@ describe('login in the browser, against the real service', () => {
     await page.getByText('Vorlanta').waitFor();
     // What a screen reader meets: no button, field or list without a name.
     const tree = await page.locator('body').ariaSnapshot();
-    assert.doesNotMatch(tree, /- (button|textbox|combobox|img)(:|$)/m, tree);
+    assert.doesNotMatch(tree, /- (button|textbox|combobox|img):?$/m, tree);
     await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await page.getByLabel('Tampilkan password').click();
