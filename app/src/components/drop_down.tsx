@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { List, Surface, TextInput } from 'react-native-paper';
 
-import { DecorativeIcon } from './decorative_icon';
+import { decorativeIcon } from './decorative_icon';
 
 export type DropDownEntry = { key: string; label: string };
 
@@ -38,8 +38,8 @@ export function DropDown({ label, placeholder, icon, entries, value, onSelect, d
             editable={false}
             placeholder={placeholder}
             value={chosen?.label ?? ''}
-            left={icon ? <DecorativeIcon icon={icon} /> : undefined}
-            right={<DecorativeIcon icon={open ? 'menu-up' : 'menu-down'} />}
+            left={icon ? decorativeIcon(icon) : undefined}
+            right={decorativeIcon(open ? 'menu-up' : 'menu-down')}
           />
         </View>
       </Pressable>

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { DecorativeIcon } from '../components/decorative_icon';
+import { decorativeIcon } from '../components/decorative_icon';
 import { useMessageBar } from '../components/message_bar';
 import { isJsonMap } from '../data/json';
 import { AuthService } from '../data/services/auth_service';
@@ -33,7 +33,7 @@ function _inputDecoration(label: string, icon: string): Partial<TextInputProps> 
     // The floating label is drawn apart from the field; screen readers need the name on the field itself.
     accessibilityLabel: label,
     mode: 'outlined',
-    left: <DecorativeIcon icon={icon} />,
+    left: decorativeIcon(icon),
     style: styles.input,
     outlineColor: 'transparent',
     activeOutlineColor: BLUE,

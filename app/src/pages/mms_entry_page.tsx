@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, Icon, List, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
-import { DecorativeIcon } from '../components/decorative_icon';
+import { decorativeIcon } from '../components/decorative_icon';
 import { DropDown } from '../components/drop_down';
 import { PageHeader } from '../components/page_header';
 import type { JsonMap } from '../data/json';
@@ -162,7 +162,7 @@ export function MmsEntryPage() {
           multiline
           numberOfLines={3}
           style={styles.complaint}
-          left={<DecorativeIcon icon="note-text-outline" />}
+          left={decorativeIcon('note-text-outline')}
           value={complaintText}
           onChangeText={setComplaintText}
           testID="keluhan-input"
