@@ -16,7 +16,16 @@ module.exports = async (_globalConfig, projectConfig) => {
   if (!dir || !fs.existsSync(dir)) return;
   const files = fs.readdirSync(dir).filter((name) => name.endsWith('.json')).sort();
   const tallies = {};
-  for (const name of files) Object.assign(tallies, JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')));
+  for (const name of files) {
+    for (const [endpoint, tally] of Object.entries(JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')))) {
+      const into = (tallies[endpoint] ??= { runs: 0, labels: {}, endings: {}, checks: '' });
+      into.runs += tally.runs;
+      for (const key of ['labels', 'endings']) {
+        for (const [label, n] of Object.entries(tally[key])) into[key][label] = (into[key][label] ?? 0) + n;
+      }
+      into.checks ||= tally.checks;
+    }
+  }
   fs.rmSync(dir, { recursive: true, force: true });
   const endpoints = Object.keys(tallies).sort();
   if (endpoints.length === 0) return;

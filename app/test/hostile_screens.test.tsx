@@ -89,7 +89,7 @@ type ScreenCase = {
 };
 
 async function runScreen({ endpoint, valid, status, verdict, open, ends, checks, loggedIn = true }: ScreenCase) {
-  describeCheck(endpoint, checks);
+  describeCheck(`${endpoint} (screen)`, checks);
   await fc.assert(
     fc.asyncProperty(hostileAnswer(valid, { status }), async ({ label, answer }) => {
       await newPhone(loggedIn);
