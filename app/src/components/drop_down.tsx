@@ -27,7 +27,7 @@ export function DropDown({ label, placeholder, icon, entries, value, onSelect, d
       <Pressable
         onPress={() => setOpen(!open && entries.length > 0)}
         testID={testID}
-        accessibilityLabel={label ?? placeholder}
+        accessibilityLabel={chosen ? `${label ?? placeholder}: ${chosen.label}` : (label ?? placeholder)}
         accessibilityRole="combobox" accessibilityState={{ expanded: open }}>
         <View pointerEvents="none">
           <TextInput
