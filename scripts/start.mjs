@@ -17,5 +17,5 @@ if (process.env.SKIP_WEB_BUILD !== '1') {
 
 await run('npm', ['start'], {
   cwd: serverDir,
-  env: { ...process.env, HOST: host, PORT: port, PUBLIC_URL: publicUrl, LOGIN_CAPTCHA: loginCaptcha, WEB_DIR: webDir, SEED_DEMO: '1' },
+  env: { ...process.env, HOST: host, PORT: port, PUBLIC_URL: publicUrl, LOGIN_CAPTCHA: loginCaptcha, WEB_DIR: webDir, SEED_DEMO: '1', ANNOUNCE_DEMO_PASSWORD: '1' },
 });

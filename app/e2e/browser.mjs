@@ -1,4 +1,7 @@
 // One browser per test file, a fresh context (empty storage) per test.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 export const baseUrl = process.env.E2E_BASE_URL;
@@ -25,13 +28,54 @@ export async function logIn(page, { username = DEMO.username, password = DEMO.pa
   await page.getByTestId('login-button').click();
 }
 
+// What the pages saw, for the check after the whole suite: the app's console, the secrets the
+// service handed out or was sent, and the preference store as each context ended.
+const trailDir = process.env.E2E_TRAIL_DIR;
+
+function toTrail(kind, value) {
+  if (!trailDir) return;
+  fs.appendFileSync(path.join(trailDir, `${kind}-${process.pid}.jsonl`), `${JSON.stringify(value)}\n`);
+}
+
+function watchPage(page) {
+  page.on('console', (message) => toTrail('console', message.text()));
+  page.on('pageerror', (error) => toTrail('console', String(error?.stack ?? error)));
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/login')) {
+      const password = request.postDataJSON()?.password;
+      if (typeof password === 'string') toTrail('secret', { kind: 'password', value: password });
+    }
+  });
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/api/login')) return;
+    try {
+      const token = (await response.json())?.token;
+      if (typeof token === 'string') toTrail('secret', { kind: 'token', value: token });
+    } catch {
+      // a refused login carries no token
+    }
+  });
+}
+
+async function keepPreferenceStore(context) {
+  for (const page of context.pages()) {
+    try {
+      toTrail('storage', await page.evaluate(() => JSON.stringify(window.localStorage)));
+    } catch {
+      // the page was closed or is between documents
+    }
+  }
+}
+
 /** Registers one browser for the calling file; `open()` gives a page of a fresh context at the app's address. */
 export function useBrowser({ before, after }) {
   let browser;
   before(async () => {
     browser = await launchBrowser();
   });
+  const contexts = new Set();
   after(async () => {
+    for (const context of contexts) await keepPreferenceStore(context);
     await browser?.close();
   });
   return {
@@ -41,6 +85,14 @@ export function useBrowser({ before, after }) {
      */
     async open({ prepare, waitUntil, ...contextOptions } = {}) {
       const context = await browser.newContext(contextOptions);
+      context.on('page', watchPage);
+      contexts.add(context);
+      const close = context.close.bind(context);
+      context.close = async (...args) => {
+        contexts.delete(context);
+        await keepPreferenceStore(context);
+        return close(...args);
+      };
       const page = await context.newPage();
       await prepare?.(page);
       await page.goto(baseUrl, waitUntil ? { waitUntil } : {});

@@ -13,6 +13,8 @@ const loginCaptcha = '40517';
 const chromium = findChromium();
 const port = await freePort();
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-web-'));
+// What the browsers saw and what the service wrote, for the secrets check after the suite.
+const trailDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-trail-'));
 
 let code = 1;
 let service = null;
@@ -44,6 +46,7 @@ try {
       E2E_SERVER_DIR: serverDir,
       E2E_SQLITE_FILE: service.storage.SQLITE_FILE,
       E2E_UPLOAD_DIR: service.storage.UPLOAD_DIR,
+      E2E_TRAIL_DIR: trailDir,
     },
   });
   code = await new Promise((resolve) => {
@@ -58,10 +61,28 @@ try {
     leftovers.push('processes the tests left running');
     await stopGroup(tests);
   }
+  // The photos as the service received them, for the secrets check; its folder goes with the service.
+  if (service && fs.existsSync(service.storage.UPLOAD_DIR)) {
+    fs.cpSync(service.storage.UPLOAD_DIR, path.join(trailDir, 'uploads'), { recursive: true });
+  }
   if (service && !(await service.stop())) leftovers.push(`programme service group (${service.url})`);
   fs.rmSync(webDir, { recursive: true, force: true });
   if (fs.existsSync(webDir)) leftovers.push(webDir);
 }
+// Once everything has ended, so that the service's whole log is in.
+if (tests !== null && service !== null) {
+  fs.writeFileSync(path.join(trailDir, 'service.log'), service.output());
+  const check = spawn(process.execPath, ['--test', path.join(appDir, 'e2e', 'after', 'secrets.test.mjs')], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_TRAIL_DIR: trailDir },
+  });
+  const checkCode = await new Promise((resolve) => {
+    check.on('error', () => resolve(1));
+    check.on('exit', (exitCode) => resolve(exitCode ?? 1));
+  });
+  if (code === 0) code = checkCode;
+}
+fs.rmSync(trailDir, { recursive: true, force: true });
 if (leftovers.length > 0) {
   console.error(`Still alive or left behind after the browser tests: ${leftovers.join(', ')}`);
   code = code === 0 ? 1 : code;

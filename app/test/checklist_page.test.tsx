@@ -77,7 +77,7 @@ describe('ChecklistPage', () => {
     await openChecklist(2);
     tap(1);
     await waitFor(async () => expect(await stored()).toEqual(['1']));
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Kembali'));
     fireEvent.press(await screen.findByTestId('tab-Profil'));
     fireEvent.press(await screen.findByTestId('logout-button'));
     await screen.findByText('Vorlanta');

@@ -98,7 +98,7 @@ describe('HomePage menu', () => {
     renderApp({ isLoggedIn: true });
     await screen.findByTestId('banner-strip');
     fireEvent.press(screen.getByText('Jadwal MMS'));
-    fireEvent.press(await screen.findByLabelText('Back'));
+    fireEvent.press(await screen.findByLabelText('Kembali'));
     await act(async () => undefined);
     expect(screen.getByTestId('banner-strip')).toBeOnTheScreen();
     expect(slideRequests()).toHaveLength(1);

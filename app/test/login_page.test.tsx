@@ -47,6 +47,18 @@ describe('LoginPage', () => {
     expect(screen.queryByText('Vorlanta')).toBeNull();
   });
 
+  it('names its fields and the visibility button for screen readers, so a participant can log in by them', async () => {
+    answerWith(answerJson(SUCCESS));
+    renderApp({ isLoggedIn: false });
+    fireEvent.changeText(await screen.findByLabelText('Username'), 'siti');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia');
+    fireEvent.press(screen.getByLabelText('Tampilkan password'));
+    expect(screen.getByLabelText('Sembunyikan password')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByTestId('tab-Home')).toBeOnTheScreen();
+    expect(JSON.parse(service.requests[0]?.body ?? '')).toMatchObject({ username: 'siti', password: 'rahasia' });
+  });
+
   it('shows "Login berhasil!" over the main screen for 4 seconds', async () => {
     // React's scheduler runs on setImmediate; only the clock is faked.
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });

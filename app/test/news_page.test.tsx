@@ -71,7 +71,7 @@ describe('NewsPage', () => {
     await openArticle(ARTICLE, answerJson(ARTICLE));
     expect(requestsTo('/api/info-berita/cara-minum-mms')).toHaveLength(1);
     expect(await screen.findByTestId('news-detail-judul')).toHaveTextContent('Cara Minum MMS yang Benar');
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Kembali'));
     expect(await screen.findByTestId('news-card-0')).toBeOnTheScreen();
     expect(requestsTo('/api/info-berita')).toHaveLength(1);
   });

@@ -19,7 +19,8 @@ async function prepare(settings: Settings) {
     await migrateToLatest(db);
     if (settings.seedDemo) {
       await seedDemo(db.kysely, settings, new Date());
-      console.log(`Demo login: username "${settings.demoUsername}", password "${settings.demoPassword}"`);
+      const password = settings.announceDemoPassword ? `"${settings.demoPassword}"` : 'from DEMO_PASSWORD';
+      console.log(`Demo login: username "${settings.demoUsername}", password ${password}`);
     }
     mediaKey(settings);
     await recoverUploads(db.kysely, path.join(settings.uploadDir, 'intake'));

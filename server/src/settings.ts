@@ -17,6 +17,8 @@ export interface Settings {
   demoUsername: string;
   demoPassword: string;
   seedDemo: boolean;
+  /** Print the demo password at start (the interactive demo only; never in a log kept elsewhere). */
+  announceDemoPassword: boolean;
   webDir: string | null;
   programmeTz: string;
   trustProxy: TrustProxy;
@@ -149,6 +151,7 @@ export function readSettings(env: Env = process.env): Settings {
     demoUsername,
     demoPassword,
     seedDemo: seedRaw === '1',
+    announceDemoPassword: text('ANNOUNCE_DEMO_PASSWORD', '0') === '1',
     webDir: webDir === null ? null : path.resolve(webDir),
     programmeTz,
     trustProxy,

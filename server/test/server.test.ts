@@ -26,7 +26,7 @@ describe('server start with SEED_DEMO=1', () => {
     base = `http://127.0.0.1:${port}`;
     child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serverDir,
-      env: { ...process.env, PORT: String(port), SQLITE_FILE: path.join(dir, 'x.db'), UPLOAD_DIR: path.join(dir, 'up'), SEED_DEMO: '1', DATABASE_URL: '', WORKERS: '2' },
+      env: { ...process.env, PORT: String(port), SQLITE_FILE: path.join(dir, 'x.db'), UPLOAD_DIR: path.join(dir, 'up'), SEED_DEMO: '1', ANNOUNCE_DEMO_PASSWORD: '1', DATABASE_URL: '', WORKERS: '2' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     await new Promise<void>((resolve, reject) => {

@@ -33,16 +33,15 @@ describe('the home dashboard in the browser', () => {
 
     for (const title of TILES) {
       await page.getByRole('button', { name: title, exact: true }).click();
-      const back = page.getByRole('button', { name: /^(Back|Kembali)$/ });
+      const back = page.getByRole('button', { name: 'Kembali' });
       await back.waitFor();
-      if (title === 'MMS Saya') {
-        // With late intakes this month the history warns once after loading; the warning covers the page.
-        const warning = page.getByTestId('late-warning');
-        if (await warning.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-          await warning.getByRole('button', { name: 'OK' }).click();
-        }
-      }
       await shoot(page, `home-${title.replace(/ /g, '_')}`);
+      if (title === 'MMS Saya') {
+        // The demo history may hold a late intake this month: its warning covers the screen until "OK".
+        await page.getByTestId('intake-card').first().waitFor();
+        const warning = page.getByTestId('late-warning');
+        if (await warning.isVisible()) await warning.getByText('OK', { exact: true }).click();
+      }
       await back.click();
       await back.waitFor({ state: 'detached' });
       await page.getByTestId('home-name').waitFor();

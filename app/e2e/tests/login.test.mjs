@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { logIn, useBrowser } from '../browser.mjs';
+import { DEMO, logIn, useBrowser } from '../browser.mjs';
 
 describe('login in the browser, against the real service', () => {
   const browser = useBrowser({ before, after });
@@ -12,6 +12,21 @@ describe('login in the browser, against the real service', () => {
     await page.getByText('Vorlanta').waitFor();
     assert.equal(new URL(page.url()).pathname, '/login');
     assert.equal(await page.title(), 'Soreva MMS');
+    await page.context().close();
+  });
+
+  it('names the login fields and the visibility button, so a screen reader can fill them', async () => {
+    const page = await freshPage();
+    await page.getByText('Vorlanta').waitFor();
+    // What a screen reader meets: no button, field or list without a name.
+    const tree = await page.locator('body').ariaSnapshot();
+    assert.doesNotMatch(tree, /- (button|textbox|combobox|img):?$/m, tree);
+    await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByLabel('Tampilkan password').click();
+    await page.getByLabel('Sembunyikan password').waitFor();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL((url) => url.pathname === '/main');
     await page.context().close();
   });
 

@@ -56,7 +56,7 @@ describe('the news in the browser', () => {
     assert.equal(opened, 0);
     await body.getByText('Langkah-langkah').waitFor();
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByTestId('news-card-0').waitFor();
     await page.context().close();
   });

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { List, Surface, TextInput } from 'react-native-paper';
 
+import { decorativeIcon } from './decorative_icon';
+
 export type DropDownEntry = { key: string; label: string };
 
 type Props = {
@@ -22,17 +24,22 @@ export function DropDown({ label, placeholder, icon, entries, value, onSelect, d
   const chosen = entries.find((entry) => entry.key === value);
   return (
     <View>
-      <Pressable onPress={() => setOpen(!open && entries.length > 0)} testID={testID} accessibilityRole="combobox" accessibilityState={{ expanded: open }}>
+      <Pressable
+        onPress={() => setOpen(!open && entries.length > 0)}
+        testID={testID}
+        accessibilityLabel={chosen ? `${label ?? placeholder}: ${chosen.label}` : (label ?? placeholder)}
+        accessibilityRole="combobox" accessibilityState={{ expanded: open }}>
         <View pointerEvents="none">
           <TextInput
             label={label}
+            accessibilityLabel={label ?? placeholder}
             dense={dense}
             mode="outlined"
             editable={false}
             placeholder={placeholder}
             value={chosen?.label ?? ''}
-            left={icon ? <TextInput.Icon icon={icon} /> : undefined}
-            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            left={icon ? decorativeIcon(icon) : undefined}
+            right={decorativeIcon(open ? 'menu-up' : 'menu-down')}
           />
         </View>
       </Pressable>

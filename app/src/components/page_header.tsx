@@ -6,7 +6,7 @@ import { BLUE } from '../main/theme';
 export function PageHeader({ title, onBack, centered = false }: { title: string; onBack?: () => void; centered?: boolean }) {
   return (
     <Appbar.Header style={{ backgroundColor: BLUE }} mode={centered ? 'center-aligned' : 'small'}>
-      {onBack && <Appbar.BackAction onPress={onBack} color="#FFFFFF" />}
+      {onBack && <Appbar.BackAction onPress={onBack} color="#FFFFFF" accessibilityLabel="Kembali" />}
       <Appbar.Content title={title} titleStyle={{ color: '#FFFFFF', fontWeight: 'bold' }} />
     </Appbar.Header>
   );

@@ -96,7 +96,7 @@ export function ChecklistPage() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: TEAL }} mode="small">
-        <Appbar.BackAction onPress={() => navigation.goBack()} color="#FFFFFF" />
+        <Appbar.BackAction onPress={() => navigation.goBack()} color="#FFFFFF" accessibilityLabel="Kembali" />
         <Appbar.Content title="Checklist Persiapan Pernikahan" titleStyle={styles.title} />
         <Tooltip title="Reset Checklist">
           <Appbar.Action icon="refresh" color="#FFFFFF" onPress={() => void resetChecklist()} accessibilityLabel="Reset Checklist" testID="checklist-reset" />

@@ -71,6 +71,7 @@ export function EntryQuisionerPage() {
         mode="outlined"
         dense
         placeholder="Masukkan jawaban"
+        accessibilityLabel={jsonText(question.pertanyaan) || 'Masukkan jawaban'}
         value={value === undefined ? '' : String(value)}
         onChangeText={(typed) => answer(question, typed)}
         testID={`jawaban-${jsonText(question.id_m_quisioner)}`}

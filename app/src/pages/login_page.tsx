@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { decorativeIcon } from '../components/decorative_icon';
 import { useMessageBar } from '../components/message_bar';
 import { isJsonMap } from '../data/json';
 import { AuthService } from '../data/services/auth_service';
@@ -29,8 +30,10 @@ const authService = new AuthService();
 function _inputDecoration(label: string, icon: string): Partial<TextInputProps> {
   return {
     label,
+    // The floating label is drawn apart from the field; screen readers need the name on the field itself.
+    accessibilityLabel: label,
     mode: 'outlined',
-    left: <TextInput.Icon icon={icon} />,
+    left: decorativeIcon(icon),
     style: styles.input,
     outlineColor: 'transparent',
     activeOutlineColor: BLUE,

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, Icon, List, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
+import { decorativeIcon } from '../components/decorative_icon';
 import { DropDown } from '../components/drop_down';
 import { PageHeader } from '../components/page_header';
 import type { JsonMap } from '../data/json';
@@ -159,11 +160,12 @@ export function MmsEntryPage() {
 
         <TextInput
           label="Keluhan"
+          accessibilityLabel="Keluhan"
           mode="outlined"
           multiline
           numberOfLines={3}
           style={styles.complaint}
-          left={<TextInput.Icon icon="note-text-outline" />}
+          left={decorativeIcon('note-text-outline')}
           value={complaintText}
           onChangeText={setComplaintText}
           testID="keluhan-input"
@@ -181,9 +183,14 @@ export function MmsEntryPage() {
 
         <View style={styles.photoArea}>
           {photoFile ? (
-            <Image source={{ uri: photoFile.uri }} style={{ width: PREVIEW_WIDTH, height: previewHeight }} testID="photo-preview" />
+            <Image
+              source={{ uri: photoFile.uri }}
+              style={{ width: PREVIEW_WIDTH, height: previewHeight }}
+              accessibilityLabel="Foto minum MMS"
+              testID="photo-preview"
+            />
           ) : (
-            <View style={styles.placeholder}>
+            <View style={styles.placeholder} accessibilityRole="image" accessibilityLabel="Belum ada foto">
               <Icon source="image" size={48} color="#757575" />
             </View>
           )}

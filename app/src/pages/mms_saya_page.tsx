@@ -104,7 +104,7 @@ export function MmsSayaPage() {
               testID="month-dropdown"
             />
           </View>
-          {selectedMonth !== null && <IconButton icon="close" onPress={() => setSelectedMonth(null)} testID="clear-month" />}
+          {selectedMonth !== null && <IconButton icon="close" onPress={() => setSelectedMonth(null)} accessibilityLabel="Hapus filter bulan" testID="clear-month" />}
         </View>
         <View style={styles.countsRow}>
           <Text testID="week-total">{`📈 Minggu ini: ${stats.weekTotal}`}</Text>

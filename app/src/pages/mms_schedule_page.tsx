@@ -156,6 +156,11 @@ function MonthView({ focusedDay, selectedDay, markedDays, onFocus, onSelect }: V
       markedDates={marked}
       disableArrowLeft={focusedMonth <= MIN_KEY.slice(0, 7)}
       disableArrowRight={focusedMonth >= MAX_KEY.slice(0, 7)}
+      renderArrow={(direction: 'left' | 'right') => (
+        <View accessibilityRole="image" accessibilityLabel={direction === 'left' ? 'Bulan sebelumnya' : 'Bulan berikutnya'}>
+          <Icon source={direction === 'left' ? 'chevron-left' : 'chevron-right'} size={24} color={BLUE} />
+        </View>
+      )}
       onDayPress={(day: DateData) => onSelect(fromDateData(day))}
       onMonthChange={(month: DateData) => {
         if (format(fromDateData(month), 'yyyy-MM') !== focusedMonth) onFocus(clampDay(new Date(month.year, month.month - 1, 1)));
@@ -184,9 +189,9 @@ function WeeksView({ weeks, focusedDay, selectedDay, markedDays, onFocus, onSele
   return (
     <View style={styles.weeks} testID="weeks-calendar" {...swipe.panHandlers}>
       <View style={styles.weeksHeader}>
-        <IconButton icon="chevron-left" iconColor={BLUE} disabled={!canGoBack} onPress={() => move(-1)} testID="weeks-previous" />
+        <IconButton icon="chevron-left" iconColor={BLUE} disabled={!canGoBack} onPress={() => move(-1)} accessibilityLabel="Sebelumnya" testID="weeks-previous" />
         <Text variant="titleMedium">{format(focusedDay, 'MMMM yyyy')}</Text>
-        <IconButton icon="chevron-right" iconColor={BLUE} disabled={!canGoOn} onPress={() => move(1)} testID="weeks-next" />
+        <IconButton icon="chevron-right" iconColor={BLUE} disabled={!canGoOn} onPress={() => move(1)} accessibilityLabel="Berikutnya" testID="weeks-next" />
       </View>
       <View style={styles.row}>
         {WEEKDAYS.map((name) => (

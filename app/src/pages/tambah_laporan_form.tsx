@@ -96,6 +96,7 @@ export function TambahLaporanForm({
                 <TextInput
                   mode="outlined"
                   label={label}
+                  accessibilityLabel={label}
                   value={texts[key]}
                   onChangeText={(value) => setTexts((current) => ({ ...current, [key]: value }))}
                   keyboardType={numeric ? 'numeric' : 'default'}
@@ -109,14 +110,22 @@ export function TambahLaporanForm({
                 )}
               </View>
             ))}
-            {DATE_FIELDS.map(({ key, label }) => (
-              <View key={key} style={styles.dateField}>
-                <Text style={styles.dateLabel}>{label}</Text>
-                <Pressable style={styles.dateBox} onPress={() => setPicking({ key, today: new Date() })} accessibilityRole="button" testID={`laporan-${key}`}>
-                  <Text>{dates[key] ? format(dates[key], 'dd-MM-yyyy') : 'Pilih Tanggal'}</Text>
-                </Pressable>
-              </View>
-            ))}
+            {DATE_FIELDS.map(({ key, label }) => {
+              const shown = dates[key] ? format(dates[key], 'dd-MM-yyyy') : 'Pilih Tanggal';
+              return (
+                <View key={key} style={styles.dateField}>
+                  <Text style={styles.dateLabel}>{label}</Text>
+                  <Pressable
+                    style={styles.dateBox}
+                    onPress={() => setPicking({ key, today: new Date() })}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${label}: ${shown}`}
+                    testID={`laporan-${key}`}>
+                    <Text>{shown}</Text>
+                  </Pressable>
+                </View>
+              );
+            })}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
