@@ -47,7 +47,7 @@ it('plans the reminders of programmes of several lengths', async () => {
   try {
     // Warm-up: the first runs pay for loading and compiling the modules.
     for (let i = 0; i < 3; i += 1) for (const days of LENGTHS) await onePlannerRun(days);
-    const runs = new Map<number, Run[]>(LENGTHS.map((days) => [days, []]));
+    const runs = new Map<number, Run[]>(LENGTHS.map((days: number): [number, Run[]] => [days, []]));
     for (let i = 0; i < ROUNDS; i += 1) {
       // Each round starts with another length, so that drift on a shared machine falls on all.
       for (let k = 0; k < LENGTHS.length; k += 1) {
