@@ -11,6 +11,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PaperIcon } from '../components/app_icon';
 import { MessageBarHost } from '../components/message_bar';
 import { launchScreen } from '../platform/launch_screen';
 import { rootNavigation, useReminderActions } from './reminder_actions';
@@ -31,6 +32,8 @@ import { startUp } from './startup';
 import { navigationTheme, theme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 const ADDRESSED: readonly RouteName[] = ['/login', '/main'] satisfies AddressedRoute[];
 
@@ -84,7 +87,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   const answerWaitingReminder = useReminderActions();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <MessageBarHost>
           <NavigationContainer
             key={session.generation}
