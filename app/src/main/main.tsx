@@ -25,6 +25,7 @@ import {
   MmsSayaPage,
   MmsSchedulePage,
   NewsDetailPage,
+  preloadMainScreen,
   QuisionerPage,
   RiwayatHamilPage,
 } from './screens';
@@ -85,6 +86,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   );
   const router = useMemo(() => sessionRouter(swap), [swap]);
   const answerWaitingReminder = useReminderActions();
+  useEffect(() => (session.root === '/login' ? preloadMainScreen() : undefined), [session.root]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>

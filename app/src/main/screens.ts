@@ -11,5 +11,7 @@ export { NewsDetailPage } from '../pages/news_detail_page';
 export { QuisionerPage } from '../pages/quisioner_page';
 export { RiwayatHamilPage } from '../pages/riwayat_hamil_page';
 
-/** Starts loading the main screen's code ahead of need; nothing to do where it is in the bundle. */
-export function preloadMainScreen(): void {}
+/** Loads the main screen's code ahead of need; nothing to do where it is in the bundle already. */
+export function preloadMainScreen(): () => void {
+  return () => undefined;
+}

@@ -23,7 +23,13 @@ export const QuisionerPage = onDemand(() => import('../pages/quisioner_page').th
 export const EntryQuisionerPage = onDemand(() => import('../pages/entry_quisioner_page').then((m) => m.EntryQuisionerPage));
 export const NewsDetailPage = onDemand(() => import('../pages/news_detail_page').then((m) => m.NewsDetailPage));
 
-/** Starts fetching the main screen's chunk while the participant is still typing her login. */
-export function preloadMainScreen(): void {
-  void loadMainScreen().catch(() => undefined);
+/**
+ * Fetches the main screen's chunk once the login screen has settled, while the participant types;
+ * answers the cancel for a login screen that closes first.
+ */
+export function preloadMainScreen(): () => void {
+  const idle = typeof window.requestIdleCallback === 'function';
+  const fetchIt = () => void loadMainScreen().catch(() => undefined);
+  const handle = idle ? window.requestIdleCallback(fetchIt, { timeout: 3000 }) : window.setTimeout(fetchIt, 1000);
+  return () => (idle ? window.cancelIdleCallback(handle) : window.clearTimeout(handle));
 }
