@@ -118,6 +118,8 @@ export function startService({ serverDir, port, webDir, loginCaptcha }) {
       WEB_DIR: webDir,
       LOGIN_CAPTCHA: loginCaptcha,
       SEED_DEMO: '1',
+      // Two processes are enough for the browser tests and start faster than one per core.
+      WORKERS: '2',
       LOGIN_RATE_MAX: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -2,12 +2,15 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyStatic from '@fastify/static';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyMultipart from '@fastify/multipart';
 import { Type } from 'typebox';
 import type { Settings } from './settings.ts';
 import { openDatabase, type Db } from './db/index.ts';
-import { installErrorHandling, sendFailure } from './errors.ts';
+import { installErrorHandling, sendFailure, writeClientError } from './errors.ts';
+import { mediaKey } from './media.ts';
+import { INCOMING } from './uploads.ts';
+import { webCacheControl } from './web.ts';
+import { contentSecurityPolicy, securityHeaders } from './security-headers.ts';
 import { createContext } from './context.ts';
 import { loginRoutes } from './routes/login.ts';
 import { scheduleRoutes } from './routes/schedule.ts';
@@ -43,33 +46,48 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         : settings.trustProxy,
     // Without coercion a null stays null and "5" is not taken for 5.
     ajv: { customOptions: { coerceTypes: false } },
+    // News slugs may be as long as the schema allows.
+    routerOptions: { maxParamLength: 300 },
+    // Malformed addresses get the same failure body as every other refusal.
+    frameworkErrors: (error, request, reply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      return sendFailure(request, reply, status, status === 414 ? 'Alamat permintaan terlalu panjang.' : 'Alamat permintaan tidak valid.');
+    },
+    clientErrorHandler: writeClientError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   if (!options.db) app.addHook('onClose', () => db.destroy());
   app.decorateRequest('participant', null);
 
-  const ctx = createContext(db.kysely, settings, options.now ?? (() => new Date()));
+  const ctx = createContext(db.kysely, settings, options.now ?? (() => new Date()), mediaKey(settings));
   for (const kind of ['intake', 'content'] as const) fs.mkdirSync(ctx.mediaDir(kind), { recursive: true });
+  fs.mkdirSync(`${ctx.mediaDir('intake')}/${INCOMING}`, { recursive: true });
 
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      message: `Terlalu banyak percobaan. Coba lagi dalam ${Math.max(1, Math.ceil(context.ttl / 1000))} detik.`,
-    }),
+  const headers = securityHeaders(contentSecurityPolicy(new URL(settings.publicUrl).origin));
+  app.addHook('onRequest', async (_request, reply) => {
+    for (const [name, value] of headers) reply.header(name, value);
   });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
+  // Content pictures only; intake photos are served by their signed addresses.
   await app.register(fastifyStatic, {
-    root: settings.uploadDir,
-    prefix: '/media/',
+    root: ctx.mediaDir('content'),
+    prefix: '/media/content/',
     index: false,
     list: false,
     maxAge: '1d',
   });
   if (settings.webDir) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', decorateReply: false, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      decorateReply: false,
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => void reply.header('cache-control', webCacheControl(filePath)),
+    });
   }
 
   installErrorHandling(app, (request: FastifyRequest, reply: FastifyReply) => {
@@ -77,7 +95,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const isAsset = pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/media/');
     if (settings.webDir && (request.method === 'GET' || request.method === 'HEAD') && !isAsset) {
       // Client-side routes such as /login and /main are all served by the app's one page.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir);
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir, { cacheControl: false });
     }
     return sendFailure(request, reply, 404, 'Alamat tidak ditemukan.');
   });

@@ -9,16 +9,18 @@ declare module 'fastify' {
   }
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
+// The scheme name is case-insensitive in HTTP.
+const BEARER = /^bearer +([A-Za-z0-9_-]{20,200})$/i;
 
 /**
  * onRequest hook: admits only requests whose bearer token belongs to a live session.
  * It runs before the body is read, so an upload without a valid token is never parsed.
  */
-export function requireParticipant(repo: ReturnType<typeof participantsRepo>) {
+export function requireParticipant(repo: ReturnType<typeof participantsRepo>, now: () => Date) {
   return async function (request: FastifyRequest, reply: FastifyReply) {
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    const participant = match?.[1] ? await repo.findBySessionToken(match[1]) : undefined;
+    reply.header('cache-control', 'no-store');
+    const match = BEARER.exec((request.headers.authorization ?? '').trim());
+    const participant = match?.[1] ? await repo.findBySessionToken(match[1], now()) : undefined;
     if (!participant) {
       reply.header('www-authenticate', 'Bearer');
       return sendFailure(request, reply, 401, 'Sesi tidak valid. Silakan login kembali.');

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/types.ts';
 import type { Settings } from './settings.ts';
+import { photoSigner } from './media.ts';
 
 export type MediaKind = 'intake' | 'content';
 
@@ -11,15 +12,22 @@ export interface AppContext {
   settings: Settings;
   now: () => Date;
   mediaDir: (kind: MediaKind) => string;
-  mediaUrl: (kind: MediaKind, name: string | null) => string | null;
+  /** The public address of a content picture (banner, news). */
+  contentUrl: (name: string | null) => string | null;
+  /** The signed address of an intake photo, valid only for the participant who owns it. */
+  photoUrl: (name: string | null, participantId: number) => string | null;
+  photos: ReturnType<typeof photoSigner>;
 }
 
-export function createContext(db: Kysely<Database>, settings: Settings, now: () => Date): AppContext {
+export function createContext(db: Kysely<Database>, settings: Settings, now: () => Date, mediaKey: Buffer): AppContext {
+  const photos = photoSigner(mediaKey);
   return {
     db,
     settings,
     now,
+    photos,
     mediaDir: (kind) => path.join(settings.uploadDir, kind),
-    mediaUrl: (kind, name) => (name ? `${settings.publicUrl}/media/${kind}/${encodeURIComponent(name)}` : null),
+    contentUrl: (name) => (name ? `${settings.publicUrl}/media/content/${encodeURIComponent(name)}` : null),
+    photoUrl: (name, participantId) => (name ? `${settings.publicUrl}${photos.path(name, participantId, now())}` : null),
   };
 }

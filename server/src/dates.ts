@@ -11,9 +11,25 @@ export function isRealDate(text: string): boolean {
   return new Date(time).toISOString().slice(0, 10) === text;
 }
 
+/** Years a report's dates may fall in: older or later ones are typing slips. */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2100;
+
+export function inYearRange(day: string): boolean {
+  const year = Number(day.slice(0, 4));
+  return year >= FIRST_YEAR && year <= LAST_YEAR;
+}
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The calendar day that `instant` falls on in `timeZone`, as 'YYYY-MM-DD'. */
 export function dayInZone(instant: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(timeZone, format);
+  }
+  const parts = format
     .formatToParts(instant)
     .reduce<Record<string, string>>((acc, p) => ({ ...acc, [p.type]: p.value }), {});
   return `${parts.year}-${parts.month}-${parts.day}`;

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { NO_CONTROL_CHARACTERS } from './schemas/common.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -69,6 +70,7 @@ export function describeIssue(issue: ValidationIssue | undefined, part = 'body')
     case 'maxItems':
       return `${subject} berisi terlalu banyak data (maksimal ${String(p.limit)}).`;
     case 'pattern':
+      if (p.pattern === NO_CONTROL_CHARACTERS) return `${subject} berisi karakter yang tidak diizinkan.`;
       return String(p.pattern).includes('[0-9]{4}-')
         ? `${subject} harus berupa tanggal dengan format yyyy-MM-dd.`
         : `${subject} tidak sesuai format.`;
@@ -108,6 +110,24 @@ export function sendFailure(request: FastifyRequest, reply: FastifyReply, status
   }
   // Carries both failure markers so that every envelope the app reads (kode or status) sees a failure.
   return reply.code(status).send({ kode: 0, status: false, pesan });
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'Permintaan terlalu lama.'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Kepala permintaan terlalu besar.'],
+};
+
+/** Answers a request that never reached Fastify (unreadable HTTP) in the usual failure body. */
+export function writeClientError(error: NodeJS.ErrnoException, socket: import('node:net').Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, pesan] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', 'Permintaan tidak valid.'];
+  const body = JSON.stringify({ kode: 0, status: false, pesan });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 export function installErrorHandling(app: FastifyInstance, notFound: (request: FastifyRequest, reply: FastifyReply) => unknown) {

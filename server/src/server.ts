@@ -1,17 +1,57 @@
-import { readSettings, SettingsError } from './settings.ts';
+import cluster, { type Worker } from 'node:cluster';
+import path from 'node:path';
+import { readSettings, SettingsError, type Settings } from './settings.ts';
 import { openDatabase } from './db/index.ts';
 import { migrateToLatest } from './db/migrations.ts';
+import { participantsRepo } from './db/participants.ts';
 import { seedDemo } from './seed/demo.ts';
 import { buildApp } from './app.ts';
+import { mediaKey } from './media.ts';
+import { recoverUploads } from './uploads.ts';
+import { precompressWebApp } from './web.ts';
 
-async function main() {
-  const settings = readSettings(process.env);
+const DAY_MS = 86400000;
+
+/** What happens once per start, before any request: migrate, seed, finish interrupted uploads, end idle sessions. */
+async function prepare(settings: Settings) {
   const db = openDatabase(settings);
-  await migrateToLatest(db);
-  if (settings.seedDemo) {
-    await seedDemo(db.kysely, settings, new Date());
-    console.log(`Demo login: username "${settings.demoUsername}", password "${settings.demoPassword}"`);
+  try {
+    await migrateToLatest(db);
+    if (settings.seedDemo) {
+      await seedDemo(db.kysely, settings, new Date());
+      console.log(`Demo login: username "${settings.demoUsername}", password "${settings.demoPassword}"`);
+    }
+    mediaKey(settings);
+    await recoverUploads(db.kysely, path.join(settings.uploadDir, 'intake'));
+    await participantsRepo(db.kysely).endIdleSessions(new Date());
+  } finally {
+    await db.destroy();
   }
+}
+
+/** Ends idle sessions once a day while the service runs. */
+function sweepSessionsDaily(settings: Settings) {
+  const timer = setInterval(() => {
+    const db = openDatabase({ ...settings, pgPoolSize: 1 });
+    void participantsRepo(db.kysely)
+      .endIdleSessions(new Date())
+      .catch((error: unknown) => console.error('ending idle sessions failed:', error))
+      .finally(() => db.destroy());
+  }, DAY_MS);
+  timer.unref();
+}
+
+function precompressInBackground(settings: Settings) {
+  if (!settings.webDir) return;
+  // Files still without their compressed copies are sent as they are meanwhile.
+  precompressWebApp(settings.webDir).catch((error: unknown) => {
+    console.error(`Compressing the web app in ${settings.webDir} failed; it is served uncompressed:`, error);
+  });
+}
+
+/** One service process: builds the app and listens. */
+async function serve(settings: Settings) {
+  const db = openDatabase(settings);
   const app = await buildApp(settings, { db });
   app.addHook('onClose', () => db.destroy());
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -20,7 +60,77 @@ async function main() {
     });
   }
   await app.listen({ port: settings.port, host: settings.host });
+}
+
+function announce(settings: Settings) {
   console.log(`Soreva MMS service listening at ${settings.publicUrl}`);
+}
+
+/** The primary of several processes on one port: starts them, replaces one that dies, stops them all. */
+async function runPrimary(settings: Settings) {
+  await prepare(settings);
+  let stopping = false;
+  let ready = 0;
+  let announced = false;
+  const everReady = new WeakSet<Worker>();
+
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.on('message', (message: unknown) => {
+      if ((message as { ready?: boolean } | null)?.ready !== true) return;
+      everReady.add(worker);
+      ready++;
+      if (!announced && ready >= settings.workers) {
+        announced = true;
+        announce(settings);
+        precompressInBackground(settings);
+      }
+    });
+    worker.on('exit', (code, signal) => {
+      if (stopping) return;
+      if (!everReady.has(worker)) {
+        console.error(`A service process could not start (exit ${code ?? signal}); stopping.`);
+        stopAll(1);
+        return;
+      }
+      ready--;
+      console.error(`A service process ended (exit ${code ?? signal}); starting another.`);
+      fork();
+    });
+  };
+
+  const stopAll = (exitCode: number) => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead());
+    if (workers.length === 0) process.exit(exitCode);
+    let left = workers.length;
+    for (const worker of workers) {
+      worker.once('exit', () => {
+        if (--left === 0) process.exit(exitCode);
+      });
+      worker.process.kill('SIGTERM');
+    }
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAll(0));
+
+  sweepSessionsDaily(settings);
+  for (let i = 0; i < settings.workers; i++) fork();
+}
+
+async function main() {
+  const settings = readSettings(process.env);
+  if (cluster.isWorker) {
+    await serve(settings);
+    process.send?.({ ready: true });
+  } else if (settings.workers > 1) {
+    await runPrimary(settings);
+  } else {
+    await prepare(settings);
+    await serve(settings);
+    sweepSessionsDaily(settings);
+    announce(settings);
+    precompressInBackground(settings);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import os from 'node:os';
 import path from 'node:path';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,6 +23,14 @@ export interface Settings {
   loginRateMax: number;
   loginRateWindowMs: number;
   logLevel: string;
+  /** Service processes on this machine (node:cluster); 1 runs without a primary. */
+  workers: number;
+  /** Connections each process keeps to PostgreSQL. */
+  pgPoolSize: number;
+  /** Key of the signed photo addresses; null takes the key file in UPLOAD_DIR. */
+  mediaUrlKey: string | null;
+  /** Uploads one process reads at the same time; the rest wait their turn. */
+  uploadConcurrency: number;
 }
 
 export class SettingsError extends Error {
@@ -107,7 +116,9 @@ export function readSettings(env: Env = process.env): Settings {
   const trustRaw = optional('TRUST_PROXY');
   let trustProxy: TrustProxy = false;
   if (trustRaw !== null) {
-    if (trustRaw === 'true' || trustRaw === 'false') trustProxy = trustRaw === 'true';
+    // "true" trusts the one proxy in front: a client-written X-Forwarded-For further left is never believed.
+    if (trustRaw === 'true') trustProxy = 1;
+    else if (trustRaw === 'false') trustProxy = false;
     else if (/^\d+$/.test(trustRaw)) trustProxy = Number(trustRaw);
     else if (/^[0-9a-fA-F:.,/ ]+$/.test(trustRaw)) trustProxy = trustRaw;
     else problems.push('TRUST_PROXY must be true, false, a hop count, or a comma-separated list of addresses/CIDRs');
@@ -117,6 +128,15 @@ export function readSettings(env: Env = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
   const webDir = optional('WEB_DIR');
+
+  const workers = integer('WORKERS', Math.max(1, os.availableParallelism()), 1, 256);
+  // PostgreSQL's default of 100 connections is shared by every process of the machine.
+  const pgPoolSize = integer('PG_POOL_SIZE', Math.max(2, Math.min(10, Math.floor(80 / workers))), 1, 100);
+
+  const mediaUrlKey = optional('MEDIA_URL_KEY');
+  if (mediaUrlKey !== null && mediaUrlKey.length < 32) {
+    problems.push('MEDIA_URL_KEY must be at least 32 characters (or unset, to use the key file in UPLOAD_DIR)');
+  }
 
   const settings: Settings = {
     port,
@@ -135,6 +155,10 @@ export function readSettings(env: Env = process.env): Settings {
     loginRateMax: integer('LOGIN_RATE_MAX', 10, 1, 100000),
     loginRateWindowMs: integer('LOGIN_RATE_WINDOW_MS', 60000, 1000, 86400000),
     logLevel,
+    workers,
+    pgPoolSize,
+    mediaUrlKey,
+    uploadConcurrency: integer('UPLOAD_CONCURRENCY', 16, 1, 1000),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

@@ -67,6 +67,49 @@ for (const backend of backends()) {
       assert.match(res.out, /2030-03-01 +tepat +10 +Mual .*Sedikit mual/);
     });
 
+    it('imports participants with and without a schedule from CSV in one go', async () => {
+      const csv = [
+        'username,nama,nik,password,no_hp,mulai,selesai,jam,ulangi',
+        'Dewi,"Dewi, S.Keb",3201234567890011,sandi-dewi-1,081200000011,2030-03-01,2030-06-30,07:30,240',
+        'putri,"Putri ""Uti"" Ananda",3201234567890012,sandi-putri-2,,,,,',
+        '',
+      ].join('\r\n');
+      const res = await admin(['import-participants'], csv);
+      assert.equal(res.code, 0, res.err);
+      assert.match(res.out, /Added 2 participant\(s\), 1 with a schedule/);
+      const repo = participantsRepo(t.db.kysely);
+      const dewi = await repo.findByUsername('dewi');
+      assert.equal(dewi?.nama, 'Dewi, S.Keb');
+      assert.equal((await repo.findByUsername('putri'))?.nama, 'Putri "Uti" Ananda');
+      assert.ok(await repo.findDataRecord({ participantId: dewi!.id }));
+      const schedules = await t.db.kysely.selectFrom('schedules').selectAll().where('participant_id', '=', dewi!.id).execute();
+      assert.deepEqual(schedules.map((r) => [r.tanggal_terima, r.jam_notif, r.ulangi_setiap]), [['2030-03-01', '07:30:00', 240]]);
+      await loginAs(t.app, 'putri', 'sandi-putri-2');
+    });
+
+    const importHeader = 'username,nama,nik,password,mulai,selesai,jam\n';
+    const badImports: [string, string, RegExp][] = [
+      ['a bad NIK on one line', `${importHeader}rini,Rini,3201234567890021,sandi-rini-1,,,\nrani,Rani,123,sandi-rani-1,,,\n`, /line 3: column nik must be 16 digits/],
+      ['a username twice', `${importHeader}rini,Rini,3201234567890021,sandi-rini-1,,,\nRINI,Rini,3201234567890022,sandi-rini-2,,,\n`, /line 3: username "rini" appears twice/],
+      ['a taken username', `${importHeader}ayu,Ayu,3201234567890021,sandi-ayu-12,,,\n`, /username "ayu" is already taken/],
+      ['half a schedule', `${importHeader}rini,Rini,3201234567890021,sandi-rini-1,2030-03-01,,\n`, /column selesai is required/],
+      ['a short password', `${importHeader}rini,Rini,3201234567890021,pendek,,,\n`, /line 2: .*8 to 200 characters/],
+      ['a missing column', 'username,nama,password\nrini,Rini,sandi-rini-1\n', /column "nik" is missing/],
+      ['an unknown column', 'username,nama,nik,password,kata\n', /unknown column "kata"/],
+      ['a line of the wrong width', `${importHeader}rini,Rini\n`, /line 2: has 2 fields/],
+      ['an open quote', `${importHeader}rini,"Rini,3201234567890021,sandi-rini-1,,,\n`, /inside a quoted field/],
+      ['nothing at all', '', /no CSV on standard input/],
+    ];
+    for (const [name, csv, message] of badImports) {
+      it(`imports nobody from CSV with ${name}`, async () => {
+        const before = await t.db.kysely.selectFrom('participants').select('username').execute();
+        const res = await admin(['import-participants'], csv);
+        assert.equal(res.code, 2, res.out);
+        assert.match(res.err, message);
+        assert.deepEqual(await t.db.kysely.selectFrom('participants').select('username').execute(), before);
+      });
+    }
+
     const bad: [string, string[], string, RegExp][] = [
       ['a taken username', addAyu, 'kata-sandi-lain\n', /already taken/],
       ['a short password', ['add-participant', '--username', 'rina', '--nama', 'Rina', '--nik', '3201234567890002'], 'pendek\n', /8 to 200 characters/],

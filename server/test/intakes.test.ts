@@ -32,6 +32,7 @@ for (const backend of backends()) {
     before(async () => {
       t = await startTestApp(backend);
       siti = await addParticipant(t.db, 'siti');
+      t.clock.now = new Date('2030-03-07T03:00:00Z');
       auth = await loginAs(t.app, 'siti');
       await t.db.kysely.insertInto('side_effects').values({ nama: 'Tidak ada', urutan: 1 }).execute();
       mual = (
@@ -76,11 +77,14 @@ for (const backend of backends()) {
 
       const list = await t.app.inject({ method: 'POST', url: '/api/mms-saya', headers: { authorization: auth }, payload: { id_user: siti.id } });
       const [item] = list.json();
-      assert.equal(item.gambar, `http://soreva.test/media/intake/${row.foto}`);
+      assert.match(item.gambar, new RegExp(`^http://soreva\\.test/media/intake/\\d+/[A-Za-z0-9_-]{43}/${row.foto}$`));
       assert.equal(body.data.gambar, item.gambar);
       const photo = await t.app.inject({ method: 'GET', url: new URL(item.gambar).pathname });
       assert.equal(photo.statusCode, 200);
       assert.ok(photo.rawPayload.equals(JPEG_BYTES));
+      assert.equal(photo.headers['cache-control'], 'private, max-age=86400');
+      const unsigned = await t.app.inject({ method: 'GET', url: `/media/intake/${row.foto}` });
+      assert.equal(unsigned.statusCode, 404);
     });
 
     it('accepts a PNG and a record without photo', async () => {

@@ -2,26 +2,17 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Readable } from 'node:stream';
-import { addParticipant, backends, JPEG_BYTES, multipart, startTestApp, TEST_CAPTCHA } from './helpers.ts';
+import { addParticipant, backends, JPEG_BYTES, multipart, startTestApp, TEST_CAPTCHA, freePort } from './helpers.ts';
 import { readSettings } from '../src/settings.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
 import { buildApp } from '../src/app.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 describe('server start with SEED_DEMO=1', () => {
   let child: ChildProcess;
@@ -35,7 +26,7 @@ describe('server start with SEED_DEMO=1', () => {
     base = `http://127.0.0.1:${port}`;
     child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serverDir,
-      env: { ...process.env, PORT: String(port), SQLITE_FILE: path.join(dir, 'x.db'), UPLOAD_DIR: path.join(dir, 'up'), SEED_DEMO: '1', DATABASE_URL: '' },
+      env: { ...process.env, PORT: String(port), SQLITE_FILE: path.join(dir, 'x.db'), UPLOAD_DIR: path.join(dir, 'up'), SEED_DEMO: '1', DATABASE_URL: '', WORKERS: '2' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     await new Promise<void>((resolve, reject) => {

@@ -1,5 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import path from 'node:path';
 import { readSettings, SettingsError, serverRoot } from '../src/settings.ts';
 
@@ -25,7 +26,21 @@ describe('readSettings', () => {
     assert.equal(readSettings({ PUBLIC_URL: 'https://mms.example.id/' }).publicUrl, 'https://mms.example.id');
   });
 
+  it('runs a process per core and shares the PostgreSQL connections among them', () => {
+    const s = readSettings({});
+    assert.equal(s.workers, os.availableParallelism());
+    assert.ok(s.workers * s.pgPoolSize <= 80 || s.pgPoolSize === 2);
+    assert.deepEqual([readSettings({ WORKERS: '1' }).pgPoolSize, readSettings({ WORKERS: '16' }).pgPoolSize], [10, 5]);
+  });
+
+  it('takes TRUST_PROXY=true for the one proxy in front, not for every forwarded address', () => {
+    assert.equal(readSettings({ TRUST_PROXY: 'true' }).trustProxy, 1);
+    assert.equal(readSettings({ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }).trustProxy, '10.0.0.1, 10.0.0.2');
+  });
+
   const bad: [Record<string, string>, RegExp][] = [
+    [{ WORKERS: '0' }, /WORKERS must be a whole number/],
+    [{ MEDIA_URL_KEY: 'too-short' }, /MEDIA_URL_KEY must be at least 32/],
     [{ LOGIN_CAPTCHA: '4051' }, /LOGIN_CAPTCHA must be exactly five digits/],
     [{ LOGIN_CAPTCHA: 'abcde' }, /LOGIN_CAPTCHA must be exactly five digits/],
     [{ PORT: '70000' }, /PORT must be a whole number/],

@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { backends, startTestApp, type TestApp } from './helpers.ts';
+import { precompressWebApp } from '../src/web.ts';
 
 describe('web app serving with WEB_DIR', () => {
   let t: TestApp;
@@ -46,6 +48,69 @@ describe('web app serving with WEB_DIR', () => {
       const res = await t.app.inject({ method, url });
       assert.equal(res.statusCode, 404);
       assert.deepEqual(res.json(), { kode: 0, status: false, pesan: 'Alamat tidak ditemukan.' });
+    });
+  }
+});
+
+describe('compressed and cached web app files', () => {
+  let t: TestApp;
+  let webDir: string;
+  const bundle = `/_expo/static/js/web/entry-${'0123456789abcdef'.repeat(2)}.js`;
+  const font = '/assets/node_modules/icons/MaterialCommunityIcons.b62641afc9ab487008e996a5c5865e56.ttf';
+  const script = Array.from({ length: 3000 }, (_, i) => `export const value${i} = "line ${i}";`).join('\n');
+  const indexHtml = `<!doctype html><title>Soreva MMS</title>${'<meta name="x" content="y">'.repeat(100)}<script src="${bundle}" defer></script>`;
+
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), indexHtml);
+    fs.mkdirSync(path.join(webDir, path.dirname(bundle)), { recursive: true });
+    fs.writeFileSync(path.join(webDir, bundle), script);
+    fs.mkdirSync(path.join(webDir, path.dirname(font)), { recursive: true });
+    fs.writeFileSync(path.join(webDir, font), Buffer.alloc(50000, 'font'));
+    assert.equal(await precompressWebApp(webDir), 3);
+    assert.equal(await precompressWebApp(webDir), 0, 'fresh copies are kept');
+    t = await startTestApp(backends()[0]!, { WEB_DIR: webDir });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const decoders: [string, (b: Buffer) => Buffer][] = [
+    ['br', (b) => zlib.brotliDecompressSync(b)],
+    ['gzip', (b) => zlib.gunzipSync(b)],
+  ];
+  for (const [encoding, decode] of decoders) {
+    it(`sends the bundle as ${encoding} when the browser takes it, cached for a year`, async () => {
+      const res = await t.app.inject({ method: 'GET', url: bundle, headers: { 'accept-encoding': `${encoding}, identity` } });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], encoding);
+      assert.match(String(res.headers['content-type']), /javascript/);
+      assert.match(String(res.headers.vary), /accept-encoding/i);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.ok(res.rawPayload.length < script.length / 4, `${res.rawPayload.length} bytes`);
+      assert.equal(decode(res.rawPayload).toString(), script);
+    });
+  }
+
+  it('sends the hashed font compressed and the bundle as it is to a browser that takes no compression', async () => {
+    const fontRes = await t.app.inject({ method: 'GET', url: font, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    assert.equal(fontRes.headers['content-encoding'], 'br');
+    assert.equal(fontRes.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const plain = await t.app.inject({ method: 'GET', url: bundle });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, script);
+  });
+
+  for (const url of ['/', '/index.html', '/main']) {
+    it(`sends index.html at ${url} as no-cache under the security policy`, async () => {
+      const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['cache-control'], 'no-cache');
+      const html = res.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(res.rawPayload).toString() : res.body;
+      assert.equal(html, indexHtml);
+      assert.match(String(res.headers['content-security-policy']), /script-src 'self'/);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
     });
   }
 });

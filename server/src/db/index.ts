@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type SqliteDatabase } from 'kysely';
 import type { Settings } from '../settings.ts';
 import type { Database } from './types.ts';
 
@@ -14,18 +15,70 @@ export interface Db {
   destroy(): Promise<void>;
 }
 
-export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'>): Db {
+const MAX_CACHED_STATEMENTS = 1000;
+
+/**
+ * The database as Kysely sees it, keeping each prepared statement for the next query of the same text:
+ * preparing anew costs more than most of the queries themselves.
+ */
+export function cachingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => {
+      statements.clear();
+      sqlite.close();
+    },
+    prepare: (sql: string) => {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= MAX_CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
+        statements.set(sql, statement);
+      }
+      return statement as unknown as ReturnType<SqliteDatabase['prepare']>;
+    },
+  };
+}
+
+const NAMED = Symbol('named statements');
+type Query = (text: unknown, values?: unknown) => Promise<unknown>;
+
+/**
+ * A pool whose clients run data statements as named prepared statements, which PostgreSQL
+ * plans once per connection instead of at every query.
+ */
+export function namingStatements(pool: pg.Pool): PostgresPool {
+  return {
+    end: () => pool.end(),
+    connect: async () => {
+      const client = (await pool.connect()) as pg.PoolClient & { [NAMED]?: true };
+      if (!client[NAMED]) {
+        const query = client.query.bind(client) as Query;
+        (client as unknown as { query: Query }).query = (text, values) =>
+          typeof text === 'string' && Array.isArray(values) && /^\s*(select|insert|update|delete|with)\b/i.test(text)
+            ? query({ name: `k${createHash('sha1').update(text).digest('hex')}`, text, values })
+            : query(text, values);
+        client[NAMED] = true;
+      }
+      return client as unknown as Awaited<ReturnType<PostgresPool['connect']>>;
+    },
+  };
+}
+
+export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'> & Partial<Pick<Settings, 'pgPoolSize'>>): Db {
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.pgPoolSize ?? 10 });
+    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
     return { kysely, dialect: 'postgres', destroy: () => kysely.destroy() };
   }
   fs.mkdirSync(path.dirname(settings.sqliteFile), { recursive: true });
   const sqlite = new SQLite(settings.sqliteFile);
   sqlite.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL loses no committed transaction when the process dies, only at power loss.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
   return { kysely, dialect: 'sqlite', destroy: () => kysely.destroy() };
 }
 

@@ -148,6 +148,27 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    '003_hardening': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
+        await sql`update sessions set last_used_at = created_at`.execute(db);
+        await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
+        // A photo address names the file; the index finds its owner.
+        await db.schema.createIndex('intakes_foto').on('intakes').column('foto').execute();
+        await db.schema
+          .createTable('login_limits')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('window_start', 'bigint', notNull)
+          .addColumn('hits', 'integer', notNull)
+          .execute();
+        await db.schema
+          .createTable('login_failures')
+          .addColumn('username', 'text', (c) => c.primaryKey())
+          .addColumn('failures', 'integer', notNull)
+          .addColumn('last_failure', 'bigint', notNull)
+          .execute();
+      },
+    },
   };
 }
 

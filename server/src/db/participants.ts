@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database, Participant } from './types.ts';
+import { compiledOnce } from './compiled.ts';
 
 export interface PublicUser {
   id: number;
@@ -19,6 +20,35 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** A session unused for this long has ended: longer than any programme, so a live phone never loses it. */
+export const SESSION_IDLE_DAYS = 400;
+const DAY_MS = 86400000;
+
+/** How long a process trusts a token it looked up; an ended session stops working within this time. */
+export const SESSION_CACHE_MS = 5000;
+const SESSION_CACHE_SIZE = 50000;
+
+interface CachedSession {
+  participant: Participant;
+  lastUsedAt: string;
+  cachedAt: number;
+}
+
+const sessionCaches = new WeakMap<object, Map<string, CachedSession>>();
+
+function sessionCache(db: object): Map<string, CachedSession> {
+  let cache = sessionCaches.get(db);
+  if (!cache) {
+    cache = new Map();
+    sessionCaches.set(db, cache);
+  }
+  return cache;
+}
+
+export function sessionCutoff(now: Date): string {
+  return new Date(now.getTime() - SESSION_IDLE_DAYS * DAY_MS).toISOString();
+}
+
 export interface NewParticipantInput {
   username: string;
   passwordHash: string;
@@ -29,6 +59,26 @@ export interface NewParticipantInput {
 }
 
 export function participantsRepo(db: Kysely<Database>) {
+  const cache = sessionCache(db);
+  const sessionOf = compiledOnce(
+    db,
+    (tokenHash: string) =>
+      db
+        .selectFrom('sessions')
+        .innerJoin('participants', 'participants.id', 'sessions.participant_id')
+        .selectAll('participants')
+        .select('sessions.last_used_at')
+        .where('sessions.token_hash', '=', tokenHash),
+    ['\u0000token'],
+  );
+  const touch = compiledOnce(
+    db,
+    (tokenHash: string, usedAt: string) => db.updateTable('sessions').set({ last_used_at: usedAt }).where('token_hash', '=', tokenHash),
+    ['\u0000token', '\u0000used'],
+  );
+  const forget = (participantId: number) => {
+    for (const [key, entry] of cache) if (entry.participant.id === participantId) cache.delete(key);
+  };
   return {
     findByUsername(username: string) {
       return db.selectFrom('participants').selectAll().where('username', '=', username).executeTakeFirst();
@@ -44,7 +94,7 @@ export function participantsRepo(db: Kysely<Database>) {
 
     /** Creates the participant together with her data record; returns both ids. */
     async create(input: NewParticipantInput, now: Date) {
-      return db.transaction().execute(async (trx) => {
+      const insert = async (trx: Kysely<Database>) => {
         const { id } = await trx
           .insertInto('participants')
           .values({
@@ -64,7 +114,8 @@ export function participantsRepo(db: Kysely<Database>) {
           .returning('id_data_pasien')
           .executeTakeFirstOrThrow();
         return { id, idDataPasien: id_data_pasien };
-      });
+      };
+      return db.isTransaction ? insert(db) : db.transaction().execute(insert);
     },
 
     /** Replaces the password and ends every session of the participant. */
@@ -73,16 +124,26 @@ export function participantsRepo(db: Kysely<Database>) {
         await trx.updateTable('participants').set({ password_hash: passwordHash }).where('id', '=', id).execute();
         await trx.deleteFrom('sessions').where('participant_id', '=', id).execute();
       });
+      forget(id);
     },
 
     /** Starts a session and returns its bearer token; only the token's SHA-256 is kept. */
     async createSession(participantId: number, now: Date): Promise<string> {
       const token = randomBytes(32).toString('base64url');
-      await db
-        .insertInto('sessions')
-        .values({ token_hash: hashToken(token), participant_id: participantId, created_at: now.toISOString() })
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('sessions').where('participant_id', '=', participantId).where('last_used_at', '<', sessionCutoff(now)).execute();
+        await trx
+          .insertInto('sessions')
+          .values({ token_hash: hashToken(token), participant_id: participantId, created_at: now.toISOString(), last_used_at: now.toISOString() })
+          .execute();
+      });
       return token;
+    },
+
+    /** Ends every session unused for SESSION_IDLE_DAYS; answers how many. */
+    async endIdleSessions(now: Date): Promise<number> {
+      const result = await db.deleteFrom('sessions').where('last_used_at', '<', sessionCutoff(now)).executeTakeFirst();
+      return Number(result.numDeletedRows);
     },
 
     /** The data record, looked up by its owner or by its own id. */
@@ -94,13 +155,30 @@ export function participantsRepo(db: Kysely<Database>) {
       ).executeTakeFirst();
     },
 
-    findBySessionToken(token: string) {
-      return db
-        .selectFrom('sessions')
-        .innerJoin('participants', 'participants.id', 'sessions.participant_id')
-        .selectAll('participants')
-        .where('sessions.token_hash', '=', hashToken(token))
-        .executeTakeFirst();
+    /** The participant of a live session; records the use once a day and ends an idle session. */
+    async findBySessionToken(token: string, now: Date): Promise<Participant | undefined> {
+      const tokenHash = hashToken(token);
+      const today = now.toISOString().slice(0, 10);
+      const cached = cache.get(tokenHash);
+      if (cached && Date.now() - cached.cachedAt < SESSION_CACHE_MS && cached.lastUsedAt.slice(0, 10) >= today) {
+        return cached.participant;
+      }
+      cache.delete(tokenHash);
+      const [row] = (await sessionOf(tokenHash)).rows;
+      if (!row) return undefined;
+      const { last_used_at: lastUsedAt, ...participant } = row;
+      if (lastUsedAt < sessionCutoff(now)) {
+        await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+        return undefined;
+      }
+      let recorded = lastUsedAt;
+      if (lastUsedAt.slice(0, 10) < today) {
+        recorded = now.toISOString();
+        await touch(tokenHash, recorded);
+      }
+      if (cache.size >= SESSION_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      cache.set(tokenHash, { participant, lastUsedAt: recorded, cachedAt: Date.now() });
+      return participant;
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './types.ts';
+import { compiledOnce } from './compiled.ts';
 
 export interface ScheduleInput {
   tanggal_terima: string;
@@ -9,9 +10,14 @@ export interface ScheduleInput {
 }
 
 export function schedulesRepo(db: Kysely<Database>) {
+  const byParticipant = compiledOnce(
+    db,
+    (participantId: number) => db.selectFrom('schedules').selectAll().where('participant_id', '=', participantId),
+    [-918273645],
+  );
   return {
-    find(participantId: number) {
-      return db.selectFrom('schedules').selectAll().where('participant_id', '=', participantId).executeTakeFirst();
+    async find(participantId: number) {
+      return (await byParticipant(participantId)).rows[0];
     },
 
     async set(participantId: number, input: ScheduleInput, now: Date) {

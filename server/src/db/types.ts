@@ -18,6 +18,22 @@ export interface SessionTable {
   token_hash: string;
   participant_id: number;
   created_at: string;
+  /** When the session was last used, recorded at most once a day. */
+  last_used_at: string;
+}
+
+/** Login attempts per client address in the current window. */
+export interface LoginLimitTable {
+  key: string;
+  window_start: number | string;
+  hits: number;
+}
+
+/** Failed logins per username since the last success. */
+export interface LoginFailureTable {
+  username: string;
+  failures: number;
+  last_failure: number | string;
 }
 
 export interface DataPasienTable {
@@ -138,6 +154,8 @@ export interface Database {
   checklist_steps: ChecklistTable;
   banners: BannerTable;
   news: NewsTable;
+  login_limits: LoginLimitTable;
+  login_failures: LoginFailureTable;
 }
 
 export type Participant = Selectable<ParticipantTable>;

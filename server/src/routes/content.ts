@@ -13,12 +13,12 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     judul: n.judul,
     slug_judul: n.slug_judul,
     isi: n.isi,
-    gambar: ctx.mediaUrl('content', n.gambar),
+    gambar: ctx.contentUrl(n.gambar),
     tanggal_terbit: n.terbit_at,
   });
 
   app.get('/api/info-slide', { schema: infoSlideSchema }, async () =>
-    (await content.banners()).map((b) => ({ ...b, gambar: ctx.mediaUrl('content', b.gambar) ?? '' })),
+    (await content.banners()).map((b) => ({ ...b, gambar: ctx.contentUrl(b.gambar) ?? '' })),
   );
 
   app.get('/api/info-berita', { schema: infoBeritaSchema }, async () => (await content.news()).map(newsItem));

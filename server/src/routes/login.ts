@@ -2,10 +2,28 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loginSchema } from '../schemas/login.ts';
 import { participantsRepo, publicUser } from '../db/participants.ts';
 import { DUMMY_HASH, verifyPassword } from '../passwords.ts';
+import { loginLimits } from '../login-limits.ts';
+import { HttpError } from '../errors.ts';
 import type { AppContext } from '../context.ts';
+
+const SWEEP_EVERY_MS = 10 * 60_000;
+
+function tooMany(waitMs: number, forAccount: boolean): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const wait = seconds > 90 ? `${Math.ceil(seconds / 60)} menit` : `${seconds} detik`;
+  return new HttpError(
+    429,
+    forAccount
+      ? `Terlalu banyak percobaan login untuk akun ini. Coba lagi dalam ${wait}.`
+      : `Terlalu banyak percobaan. Coba lagi dalam ${wait}.`,
+  );
+}
 
 export const loginRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const participants = participantsRepo(ctx.db);
+  const limits = loginLimits(ctx.db);
+  const { loginRateMax, loginRateWindowMs } = ctx.settings;
+  let lastSweep = 0;
 
   app.post(
     '/api/login',
@@ -13,7 +31,17 @@ export const loginRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       schema: loginSchema,
       // A malformed login is still answered in the login envelope, so the app shows its message.
       attachValidation: true,
-      config: { rateLimit: { max: ctx.settings.loginRateMax, timeWindow: ctx.settings.loginRateWindowMs } },
+      // Counted before the body is judged, so malformed attempts count too.
+      preValidation: async (request, reply) => {
+        reply.header('cache-control', 'no-store');
+        const now = ctx.now().getTime();
+        if (now - lastSweep > SWEEP_EVERY_MS) {
+          lastSweep = now;
+          await limits.sweep(now, loginRateWindowMs);
+        }
+        const wait = await limits.hit(`ip:${request.ip}`, loginRateMax, loginRateWindowMs, now);
+        if (wait > 0) throw tooMany(wait, false);
+      },
     },
     async (request) => {
       if (request.validationError) {
@@ -23,12 +51,18 @@ export const loginRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       if (captcha !== ctx.settings.loginCaptcha) {
         return { kode: 0, pesan: 'Captcha tidak valid.' };
       }
-      const participant = await participants.findByUsername(username.trim().toLowerCase());
+      const name = username.trim().toLowerCase();
+      const pause = await limits.pauseOf(name, ctx.now().getTime());
+      // Paused before the password is checked, so guesses from many addresses learn nothing meanwhile.
+      if (pause > 0) throw tooMany(pause, true);
+      const participant = await participants.findByUsername(name);
       // The hash is checked even for an unknown username, so timing does not reveal which usernames exist.
       const matches = await verifyPassword(password, participant?.password_hash ?? DUMMY_HASH);
       if (!participant || !matches) {
+        await limits.failed(name, ctx.now().getTime());
         return { kode: 0, pesan: 'Username atau password salah.' };
       }
+      await limits.succeeded(name);
       const token = await participants.createSession(participant.id, ctx.now());
       return { kode: 1, pesan: 'Login berhasil', token, user: publicUser(participant) };
     },

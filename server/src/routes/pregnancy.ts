@@ -5,7 +5,7 @@ import { ownParticipant, requireParticipant } from '../auth.ts';
 import { participantsRepo } from '../db/participants.ts';
 import { pregnancyRepo } from '../db/pregnancy.ts';
 import { HttpError } from '../errors.ts';
-import { isRealDate } from '../dates.ts';
+import { FIRST_YEAR, inYearRange, isRealDate, LAST_YEAR } from '../dates.ts';
 
 const DATE_LABELS = {
   tanggal_pemeriksaan: 'Tanggal pemeriksaan',
@@ -21,7 +21,7 @@ const TEXT_LABELS = {
 
 export const pregnancyRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const reports = pregnancyRepo(ctx.db);
-  const onRequest = requireParticipant(participantsRepo(ctx.db));
+  const onRequest = requireParticipant(participantsRepo(ctx.db), ctx.now);
 
   app.post('/api/riwayat-hamil', { schema: riwayatHamilSchema, onRequest }, async (request) => {
     const participant = ownParticipant(request, request.body.id_user);
@@ -33,6 +33,7 @@ export const pregnancyRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     const participant = ownParticipant(request, body.id_data_pasien);
     for (const [key, label] of Object.entries(DATE_LABELS) as [keyof typeof DATE_LABELS, string][]) {
       if (!isRealDate(body[key])) throw new HttpError(400, `${label} bukan tanggal yang valid (format yyyy-MM-dd).`);
+      if (!inYearRange(body[key])) throw new HttpError(400, `${label} harus di antara tahun ${FIRST_YEAR} dan ${LAST_YEAR}.`);
     }
     for (const [key, label] of Object.entries(TEXT_LABELS) as [keyof typeof TEXT_LABELS, string][]) {
       if (body[key].trim() === '') throw new HttpError(400, `${label} tidak boleh kosong.`);

@@ -11,7 +11,7 @@ import { isRealDate } from '../dates.ts';
 export const questionnaireRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const participants = participantsRepo(ctx.db);
   const questionnaires = questionnairesRepo(ctx.db);
-  const onRequest = requireParticipant(participants);
+  const onRequest = requireParticipant(participants, ctx.now);
 
   /** The data record named by the client, when it is the token participant's own. */
   async function ownDataRecord(request: FastifyRequest, idDataPasien: number) {

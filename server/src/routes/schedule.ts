@@ -7,7 +7,7 @@ import { schedulesRepo } from '../db/schedules.ts';
 
 export const scheduleRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const schedules = schedulesRepo(ctx.db);
-  const onRequest = requireParticipant(participantsRepo(ctx.db));
+  const onRequest = requireParticipant(participantsRepo(ctx.db), ctx.now);
 
   app.post('/api/jadwal-mms', { schema: jadwalSchema, onRequest }, async (request) => {
     const participant = ownParticipant(request, request.body.id_user);

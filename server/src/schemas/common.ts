@@ -7,6 +7,13 @@ export const Failure = Type.Object({
   pesan: Type.String(),
 });
 
+/** No control characters but tab and line breaks: PostgreSQL refuses NUL in text, and none belongs in a form. */
+export const NO_CONTROL_CHARACTERS = '^[^\\x00-\\x08\\x0B\\x0C\\x0E-\\x1F\\x7F-\\x9F]*$';
+
+export function SafeText(options: { minLength?: number; maxLength: number }) {
+  return Type.String({ ...options, pattern: NO_CONTROL_CHARACTERS });
+}
+
 export const PlainFailure = Type.String();
 
 /** Answers every participant route may give besides its own. */

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Failure } from './common.ts';
+import { Failure, SafeText } from './common.ts';
 
 export const Banner = Type.Object({ id_slide: Type.Integer(), judul: Type.String(), gambar: Type.String() });
 
@@ -21,7 +21,7 @@ export const ChecklistStep = Type.Object({
 export const infoSlideSchema = { response: { 200: Type.Array(Banner) } };
 export const infoBeritaSchema = { response: { 200: Type.Array(NewsItem) } };
 export const beritaDetailSchema = {
-  params: Type.Object({ slug: Type.String({ maxLength: 300 }) }),
+  params: Type.Object({ slug: SafeText({ maxLength: 300 }) }),
   response: { 200: NewsItem, 400: Failure, 404: Failure },
 };
 export const checklistSchema = { response: { 200: Type.Array(ChecklistStep) } };

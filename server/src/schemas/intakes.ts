@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Failure, IdText, IdUserBody, IsoDate, accessFailures } from './common.ts';
+import { Failure, IdText, IdUserBody, IsoDate, SafeText, accessFailures } from './common.ts';
 
 export const SideEffect = Type.Object({ id_efek_samping: Type.Integer(), nama: Type.String() });
 
@@ -10,7 +10,7 @@ export const CatatMinumFields = Type.Object({
   id_data_pasien: IdText,
   tanggal_minum: IsoDate,
   efek_samping: IdText,
-  keluhan: Type.String({ minLength: 1, maxLength: 1000 }),
+  keluhan: SafeText({ minLength: 1, maxLength: 1000 }),
 });
 
 export const catatMinumSchema = {

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Failure } from './common.ts';
+import { Failure, SafeText } from './common.ts';
 
 export const User = Type.Object({
   id: Type.Integer(),
@@ -11,9 +11,9 @@ export const User = Type.Object({
 });
 
 export const LoginBody = Type.Object({
-  username: Type.String({ maxLength: 200 }),
-  password: Type.String({ maxLength: 200 }),
-  captcha: Type.String({ maxLength: 20 }),
+  username: SafeText({ maxLength: 200 }),
+  password: SafeText({ maxLength: 200 }),
+  captcha: SafeText({ maxLength: 20 }),
 });
 
 export const LoginAnswer = Type.Object({

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Id, IdUserBody, IsoDate, accessFailures } from './common.ts';
+import { Id, IdUserBody, IsoDate, SafeText, accessFailures } from './common.ts';
 
 export const PregnancyReport = Type.Object({
   id_laporan: Type.Integer(),
@@ -20,9 +20,9 @@ export const KirimHamilBody = Type.Object({
   id_data_pasien: Id,
   tanggal_pemeriksaan: IsoDate,
   tanggal_hpht: IsoDate,
-  lokasi_pemeriksaan: Type.String({ minLength: 1, maxLength: 200 }),
-  usia_kandungan: Type.String({ minLength: 1, maxLength: 20 }),
-  kadar_hb: Type.String({ minLength: 1, maxLength: 20 }),
+  lokasi_pemeriksaan: SafeText({ minLength: 1, maxLength: 200 }),
+  usia_kandungan: SafeText({ minLength: 1, maxLength: 20 }),
+  kadar_hb: SafeText({ minLength: 1, maxLength: 20 }),
   tanggal_periksa_lanjutan: IsoDate,
 });
 

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Failure, Id, IdText, IdUserBody, IsoDate, PlainFailure, accessFailures } from './common.ts';
+import { Failure, Id, IdText, IdUserBody, IsoDate, PlainFailure, SafeText, accessFailures } from './common.ts';
 
 export const SectionRecord = Type.Object({
   id_section: Type.Integer(),
@@ -40,7 +40,7 @@ export const sectionPertanyaanSchema = {
 export const AnswerEntry = Type.Object({
   id_section: Id,
   id_m_quisioner: Id,
-  jawaban: Type.Union([Type.String({ maxLength: 2000 }), Type.Null()]),
+  jawaban: Type.Union([SafeText({ maxLength: 2000 }), Type.Null()]),
   id_m_pilihan: Type.Union([Id, Type.Null()]),
 });
 

@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Settings } from './settings.ts';
+
+const DAY_S = 86400;
+/** An address stays valid for a week and stays the same all day, so the phone's image cache keeps working. */
+const VALID_DAYS = 7;
+
+export const INTAKE_PHOTO_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,120}\.(jpg|png)$/;
+const SIGNATURE = /^[A-Za-z0-9_-]{43}$/;
+
+/** The key of the photo addresses: the setting, or a key file every process on this storage shares. */
+export function mediaKey(settings: Pick<Settings, 'mediaUrlKey' | 'uploadDir'>): Buffer {
+  if (settings.mediaUrlKey) return Buffer.from(settings.mediaUrlKey, 'utf8');
+  const file = path.join(settings.uploadDir, '.media-url-key');
+  fs.mkdirSync(settings.uploadDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const key = fs.readFileSync(file, 'utf8').trim();
+  if (key.length < 32) throw new Error(`The key file ${file} is damaged; remove it to make a new one.`);
+  return Buffer.from(key, 'utf8');
+}
+
+const SIGNATURES_KEPT = 100000;
+
+export function photoSigner(key: Buffer) {
+  const compute = (name: string, participantId: number, expires: number) =>
+    createHmac('sha256', key).update(`${name}\n${participantId}\n${expires}`).digest('base64url');
+  // Her history lists every photo at each visit, and the addresses change once a day.
+  const recent = new Map<string, { participantId: number; expires: number; signature: string }>();
+  const sign = (name: string, participantId: number, expires: number) => {
+    const known = recent.get(name);
+    if (known && known.participantId === participantId && known.expires === expires) return known.signature;
+    const signature = compute(name, participantId, expires);
+    if (recent.size >= SIGNATURES_KEPT) recent.delete(recent.keys().next().value!);
+    recent.set(name, { participantId, expires, signature });
+    return signature;
+  };
+  return {
+    /** The path of her photo: expiry (Unix seconds), signature, name. */
+    path(name: string, participantId: number, now: Date): string {
+      const expires = (Math.floor(now.getTime() / 1000 / DAY_S) + VALID_DAYS) * DAY_S;
+      return `/media/intake/${expires}/${sign(name, participantId, expires)}/${name}`;
+    },
+    /** True when the address was signed for this photo of this participant and has not expired. */
+    verify(name: string, participantId: number, expiresText: string, signature: string, now: Date): boolean {
+      if (!/^\d{1,12}$/.test(expiresText) || !SIGNATURE.test(signature)) return false;
+      const expires = Number(expiresText);
+      if (expires * 1000 <= now.getTime()) return false;
+      return timingSafeEqual(Buffer.from(sign(name, participantId, expires)), Buffer.from(signature));
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf|ico|webmanifest)$/i;
+const MIN_BYTES = 1024;
+
+/** A name that carries a content hash changes whenever its content does, so it may be kept for good. */
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+export function webCacheControl(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+async function* files(dir: string): AsyncGenerator<string> {
+  for (const entry of await fsp.readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* files(full);
+    else if (entry.isFile()) yield full;
+  }
+}
+
+async function writeAtomically(target: string, bytes: Buffer) {
+  const temp = `${target}.${process.pid}.tmp`;
+  await fsp.writeFile(temp, bytes);
+  await fsp.rename(temp, target);
+}
+
+/**
+ * Writes a brotli and a gzip copy beside every compressible file of the exported app that lacks a
+ * fresh one, so they are compressed once rather than at every request. Answers how many files it compressed.
+ */
+export async function precompressWebApp(webDir: string): Promise<number> {
+  const pending: { file: string; size: number }[] = [];
+  for await (const file of files(webDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const stat = await fsp.stat(file);
+    if (stat.size < MIN_BYTES) continue;
+    const fresh = (copy: string) => fs.existsSync(copy) && fs.statSync(copy).mtimeMs >= stat.mtimeMs;
+    if (!fresh(`${file}.br`) || !fresh(`${file}.gz`)) pending.push({ file, size: stat.size });
+  }
+  // Scripts and pages first, as the first screen needs them; a few at once, as zlib works on the thread pool.
+  pending.sort((a, b) => Number(/\.ttf$|\.otf$/i.test(a.file)) - Number(/\.ttf$|\.otf$/i.test(b.file)) || b.size - a.size);
+  let next = 0;
+  const worker = async () => {
+    while (next < pending.length) {
+      const { file } = pending[next++]!;
+      const bytes = await fsp.readFile(file);
+      const [br, gz] = await Promise.all([
+        brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+        gzip(bytes, { level: 9 }),
+      ]);
+      await writeAtomically(`${file}.gz`, gz);
+      await writeAtomically(`${file}.br`, br);
+    }
+  };
+  await Promise.all(Array.from({ length: 2 }, worker));
+  return pending.length;
+}
