@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { isJsonMap, type JsonValue } from '../data/json';
 import { formatSendDate } from './dates';

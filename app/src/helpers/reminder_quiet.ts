@@ -1,4 +1,4 @@
-import { subDays } from 'date-fns';
+import { subDays } from 'date-fns/subDays';
 
 import { RecordedDays } from '../data/storage/recorded_days';
 import { formatSendDate } from './dates';

@@ -11,24 +11,30 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PaperIcon } from '../components/app_icon';
 import { MessageBarHost } from '../components/message_bar';
-import { ChecklistPage } from '../pages/checklist_page';
-import { EntryQuisionerPage } from '../pages/entry_quisioner_page';
-import { LoginPage } from '../pages/login_page';
-import { MainScreen } from '../pages/main_screen';
-import { MmsEntryPage } from '../pages/mms_entry_page';
-import { MmsSayaPage } from '../pages/mms_saya_page';
-import { MmsSchedulePage } from '../pages/mms_schedule_page';
-import { NewsDetailPage } from '../pages/news_detail_page';
-import { QuisionerPage } from '../pages/quisioner_page';
-import { RiwayatHamilPage } from '../pages/riwayat_hamil_page';
 import { launchScreen } from '../platform/launch_screen';
 import { rootNavigation, useReminderActions } from './reminder_actions';
 import type { AddressedRoute, RootStackParamList, RouteName } from './routes';
+import {
+  ChecklistPage,
+  EntryQuisionerPage,
+  LoginPage,
+  MainScreen,
+  MmsEntryPage,
+  MmsSayaPage,
+  MmsSchedulePage,
+  NewsDetailPage,
+  preloadMainScreen,
+  QuisionerPage,
+  RiwayatHamilPage,
+} from './screens';
 import { startUp } from './startup';
 import { navigationTheme, theme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 const ADDRESSED: readonly RouteName[] = ['/login', '/main'] satisfies AddressedRoute[];
 
@@ -80,9 +86,10 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   );
   const router = useMemo(() => sessionRouter(swap), [swap]);
   const answerWaitingReminder = useReminderActions();
+  useEffect(() => (session.root === '/login' ? preloadMainScreen() : undefined), [session.root]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <MessageBarHost>
           <NavigationContainer
             key={session.generation}

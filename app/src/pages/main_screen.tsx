@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigationState, useRoute } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 
+import { AppIcon } from '../components/app_icon';
 import { requestReminderRun } from '../helpers/reminder_refresh';
 import { useMainScreenEffects } from '../main/main_screen_effects';
 import { DARK_BLUE } from '../main/theme';
@@ -72,7 +72,7 @@ export function MainScreen() {
           name={tab.name}
           component={tab.page}
           options={{
-            tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name={tab.icon} color={color} size={size} />,
+            tabBarIcon: ({ color, size }) => <AppIcon name={tab.icon} color={color} size={size} />,
             tabBarButtonTestID: `tab-${tab.name}`,
           }}
         />

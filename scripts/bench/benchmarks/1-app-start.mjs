@@ -78,6 +78,16 @@ function gzipSizeOfScripts(dir) {
   return total;
 }
 
+/** The gzip size of the scripts the exported page loads itself, before any chunk loaded on demand. */
+function gzipSizeOfPageScripts(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  let total = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*\bsrc="\/?([^"]+\.js)"/g)) {
+    total += zlib.gzipSync(fs.readFileSync(path.join(dir, src)), { level: 9 }).length;
+  }
+  return total;
+}
+
 async function exportBarePage(outputDir) {
   await runCommand('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     cwd: BARE_APP_DIR,
@@ -240,7 +250,8 @@ export async function run(ctx) {
           baseline: median(bareLoads.map((r) => r.settledBytes)),
           note: 'until the network is quiet (fonts and pictures included)',
         }),
-        row({ group, figure: 'JavaScript, gzip size', unit: 'bytes', value: gzipSizeOfScripts(appDir), baseline: gzipSizeOfScripts(bareDir), note: 'every exported script, gzip -9' }),
+        row({ group, figure: 'JavaScript of the first page, gzip size', unit: 'bytes', value: gzipSizeOfPageScripts(appDir), baseline: gzipSizeOfPageScripts(bareDir), note: 'the scripts index.html loads, gzip -9' }),
+        row({ group, figure: 'JavaScript, gzip size', unit: 'bytes', value: gzipSizeOfScripts(appDir), baseline: gzipSizeOfScripts(bareDir), note: 'every exported script, the screens loaded on demand included, gzip -9' }),
       );
     } finally {
       await browser.close();

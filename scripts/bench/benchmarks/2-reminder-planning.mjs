@@ -1,15 +1,36 @@
 // Benchmark 2, reminder planning: for a 270-day programme reminding hourly from 06:00, one planner
-// run against the fake scheduler. Not built yet: the planner is being written.
-import { row } from '../lib/table.mjs';
+// run (the app's own modules, run under jest against the in-memory scheduler and service), against
+// the same run on a 3-day programme and on a 540-day one.
+import fs from 'node:fs';
+import path from 'node:path';
+import { appDir, run as runCommand } from '../../web-build.mjs';
+import { median, row } from '../lib/table.mjs';
 
 export const name = 'planning';
 export const title = '2 · Reminder planning';
+export const notes =
+  'one run of the app\'s planner (fetch of jadwal-mms, planning, scheduling, cancelling the rest) under jest, against the in-memory scheduler and service of the app\'s tests; the programme starts the next day, reminding every 60 minutes from 06:00. The 270-, 3- and 540-day runs take turns, median of the rounds after a warm-up.';
 
-export async function run() {
+const LONG = 270;
+const SHORT = 3;
+const DOUBLE = 540;
+
+export async function run({ quick, progress, tmpDir }) {
+  const out = path.join(tmpDir, 'planning.json');
+  const rounds = quick ? 5 : 30;
+  progress(`${rounds} rounds of planner runs for ${LONG}, ${SHORT} and ${DOUBLE} days`);
+  await runCommand('npx', ['jest', '--testMatch', '**/test/bench/reminder_planning.bench.ts', '--silent'], {
+    cwd: appDir,
+    env: { ...process.env, BENCH_OUT: out, BENCH_ROUNDS: String(rounds), BENCH_DAYS: [LONG, SHORT, DOUBLE].join(',') },
+  });
+  const runs = JSON.parse(fs.readFileSync(out, 'utf8'));
+  const time = (days) => median(runs[days].map((r) => r.ms));
+  const most = (days, key) => Math.max(...runs[days].map((r) => r[key]));
   const group = title;
   return [
-    row({ group, figure: 'reminders scheduled, 270-day programme', unit: 'count', target: { on: 'value', max: 400 }, pending: true }),
-    row({ group, figure: 'schedule requests sent, 270-day programme', unit: 'count', target: { on: 'value', max: 1 }, pending: true }),
-    row({ group, figure: 'planner run, 270 days against 3 days', unit: 'ms', pending: true }),
+    row({ group, figure: `reminders scheduled, ${LONG}-day programme`, unit: 'count', value: most(LONG, 'scheduled'), target: { on: 'value', max: 400 }, note: `${most(SHORT, 'scheduled')} for ${SHORT} days, ${most(DOUBLE, 'scheduled')} for ${DOUBLE}` }),
+    row({ group, figure: `schedule requests sent, ${LONG}-day programme`, unit: 'count', value: most(LONG, 'requests'), target: { on: 'value', max: 1 }, note: 'jadwal-mms requests in one run' }),
+    row({ group, figure: `planner run, ${LONG} days against ${SHORT} days`, unit: 'ms', value: time(LONG), baseline: time(SHORT), note: `median of ${rounds}; grows with the reminders scheduled (${most(LONG, 'scheduled')} against ${most(SHORT, 'scheduled')}) up to the window` }),
+    row({ group, figure: `planner run, ${DOUBLE} days against ${LONG} days`, unit: 'ms', value: time(DOUBLE), baseline: time(LONG), note: `median of ${rounds}; both fill the window, so about 1× when the length adds nothing` }),
   ];
 }

@@ -50,7 +50,10 @@ function stopPostgres(dir) {
 /** Removes the uploaded photos between runs (the records stay), so a long run does not fill the disk. */
 function clearUploads(uploadDir) {
   const dir = path.join(uploadDir, 'intake');
-  for (const file of fs.readdirSync(dir)) if (!file.startsWith('demo-')) fs.rmSync(path.join(dir, file), { force: true });
+  // Folders stay: the service streams uploads into one of its own there.
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (entry.isFile() && !entry.name.startsWith('demo-')) fs.rmSync(path.join(dir, entry.name), { force: true });
+  }
 }
 
 /** Sends `count` uploads of `photo` at once, each as another participant; resolves with the statuses. */

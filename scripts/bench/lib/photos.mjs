@@ -48,3 +48,31 @@ export function cameraLikeJpeg(bytes, quality = 92) {
   }
   return padJpeg(image, bytes);
 }
+
+/**
+ * A camera-like picture of `width`×`height` as a JPEG at camera quality: a smooth scene of light and
+ * colour, fine texture over it and sensor noise, so that it compresses about as a phone photo does.
+ */
+export function cameraPhoto(width = 4000, height = 3000, quality = 92) {
+  const data = Buffer.alloc(width * height * 4);
+  let seed = 20261220;
+  const noise = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return ((seed >> 16) & 0xff) / 255 - 0.5;
+  };
+  for (let y = 0; y < height; y += 1) {
+    const v = y / height;
+    for (let x = 0; x < width; x += 1) {
+      const u = x / width;
+      const light = 0.55 + 0.3 * Math.sin(u * 3.1 + v * 1.7) * Math.cos(v * 2.3 - u * 0.9);
+      const texture = 0.08 * Math.sin(x * 0.21 + Math.sin(y * 0.05) * 4) * Math.sin(y * 0.17 + Math.cos(x * 0.03) * 3);
+      const i = (y * width + x) * 4;
+      const shade = light + texture;
+      data[i] = Math.max(0, Math.min(255, 255 * (shade * (0.9 + 0.2 * u)) + 14 * noise()));
+      data[i + 1] = Math.max(0, Math.min(255, 255 * (shade * (0.8 + 0.1 * v)) + 14 * noise()));
+      data[i + 2] = Math.max(0, Math.min(255, 255 * (shade * (0.6 + 0.3 * (1 - u))) + 14 * noise()));
+      data[i + 3] = 255;
+    }
+  }
+  return jpeg.encode({ data, width, height }, quality).data;
+}

@@ -85,13 +85,9 @@ try {
     }
 
     // Each pool has participants of its own, so uploads never meet the mms-saya records.
-    const sessions = participantsRepo(trx);
     let next = 0;
     for (const pool of Object.keys(POOLS) as (keyof typeof POOLS)[]) {
-      for (let i = 0; i < POOLS[pool]; i += 1) {
-        const id = ids[next++]!;
-        pools[pool].push({ id, token: await sessions.createSession(id, now) });
-      }
+      for (let i = 0; i < POOLS[pool]; i += 1) pools[pool].push({ id: ids[next++]!, token: '' });
     }
 
     const intakes = pools.saya.flatMap(({ id }) =>
@@ -108,6 +104,9 @@ try {
     );
     for (const rows of chunks(intakes)) await trx.insertInto('intakes').values(rows).execute();
   });
+  // A session is started in a transaction of its own, so not inside the one above.
+  const sessions = participantsRepo(kysely);
+  for (const entry of Object.values(pools).flat()) entry.token = await sessions.createSession(entry.id, now);
 
   fs.writeFileSync(fixtureFile, JSON.stringify({ today, efekSamping: effect.id_efek_samping, participants: PARTICIPANTS, pools }));
 } finally {

@@ -1,0 +1,51 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+
+import glyphs from '../../assets/fonts/app_icons.json';
+
+/**
+ * The icons the app draws, from a font cut down to them (app/scripts/make-icon-font.mjs); a name
+ * missing from it is still drawn, from the full Material Community Icons font.
+ */
+const AppIconSet = createIconSet(glyphs, 'soreva-icons', require('../../assets/fonts/app_icons.ttf'));
+
+export type AppIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type Props = Omit<ComponentProps<typeof MaterialCommunityIcons>, 'name'> & { name: AppIconName };
+
+export function hasSubsetGlyph(name: string): name is keyof typeof glyphs {
+  return Object.hasOwn(glyphs, name);
+}
+
+export function AppIcon({ name, ...rest }: Props) {
+  return hasSubsetGlyph(name) ? <AppIconSet name={name} {...rest} /> : <MaterialCommunityIcons name={name} {...rest} />;
+}
+
+// Icons are pictures to a screen reader: the button around one carries the name.
+const iconAccessibility =
+  Platform.OS === 'web'
+    ? ({ role: 'img', focusable: false } as const)
+    : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
+
+type PaperIconProps = { name: string; color?: string; size: number; direction: 'rtl' | 'ltr'; allowFontScaling?: boolean; testID?: string };
+
+/** The icon of react-native-paper's components (its `settings.icon`), drawn as Paper draws its own. */
+export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
+  return (
+    <AppIcon
+      name={name as AppIconName}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      pointerEvents="none"
+      selectable={false}
+      style={[{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }, styles.icon]}
+      {...iconAccessibility}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
