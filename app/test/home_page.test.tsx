@@ -30,7 +30,7 @@ const slideRequests = () => service.requests.filter((request) => request.url.end
 
 function selectedDot(count: number): number {
   const selected = Array.from({ length: count }, (_, index) => index).filter(
-    (index) => screen.getByTestId(`banner-dot-${index}`).props['aria-selected'] === true,
+    (index) => screen.getByTestId(`banner-dot-${index}`, { includeHiddenElements: true }).props['aria-selected'] === true,
   );
   expect(selected).toHaveLength(1);
   return selected[0] as number;
@@ -192,7 +192,7 @@ describe('HomePage banners', () => {
     await tick(5000);
     expect(slideRequests()).toHaveLength(1);
     expect(screen.getByTestId('banner-loading')).toBeOnTheScreen();
-    expect(screen.queryByTestId('banner-dot-0')).toBeNull();
+    expect(screen.queryByTestId('banner-dot-0', { includeHiddenElements: true })).toBeNull();
     const lines = log.lines().filter((line) => line.startsWith('Terjadi kesalahan: '));
     expect(lines.map((line) => line.slice(0, 'Terjadi kesalahan: '.length))).toEqual(logged);
   });

@@ -21,14 +21,20 @@ const reminder = (id: number, at: Date) => ({
   at,
   day: '2025-01-03',
 });
-const pending = () => JSON.parse(window.localStorage.getItem('soreva.reminders') ?? '{}');
+const stored = () => JSON.parse(window.localStorage.getItem('soreva.reminders') ?? '{}');
+// The page writes its reminders back once the current run gives way.
+const pending = () => {
+  jest.advanceTimersByTime(0);
+  return stored();
+};
 
 describe('the browser preview of the phone capabilities', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.useFakeTimers({ now: new Date(2025, 0, 3, 7, 0) });
     window.localStorage.clear();
     shown.length = 0;
     (globalThis as { Notification?: unknown }).Notification = FakeBrowserNotification;
+    await notifier.initialize({ androidIcon: '@mipmap/ic_launcher' });
   });
   afterEach(() => jest.useRealTimers());
 
@@ -85,10 +91,32 @@ describe('the browser preview of the phone capabilities', () => {
 
   it('clears the preferences without touching the pending reminders', async () => {
     await notifier.schedule(reminder(100, new Date(2025, 0, 3, 8, 0)));
+    jest.advanceTimersByTime(0);
     await preferences.setBool('isLoggedIn', true);
     await preferences.setStringList('checkedChecklist', ['1']);
     await preferences.clear();
     expect(await preferences.keys()).toEqual([]);
-    expect(Object.keys(pending())).toEqual(['100']);
+    expect(Object.keys(stored())).toEqual(['100']);
+  });
+
+  it('stores a long plan with a few writes, giving the page turns while it runs', async () => {
+    jest.useRealTimers();
+    await notifier.initialize({ androidIcon: '@mipmap/ic_launcher' });
+    const setItem = jest.spyOn(Storage.prototype, 'setItem');
+    try {
+      const at = (hour: number) => new Date(Date.now() + (hour + 1) * 60 * 60 * 1000);
+      let turns = 0;
+      const ticking = setInterval(() => (turns += 1), 0);
+      for (let i = 0; i < 100; i += 1) await notifier.schedule(reminder(100 + i, at(i)));
+      clearInterval(ticking);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(Object.keys(stored())).toHaveLength(100);
+      expect(await notifier.pendingIds()).toHaveLength(100);
+      expect(setItem.mock.calls.filter(([key]) => key === 'soreva.reminders').length).toBeLessThan(10);
+      expect(turns).toBeGreaterThan(0);
+    } finally {
+      setItem.mockRestore();
+      for (let i = 0; i < 100; i += 1) await notifier.cancel(100 + i);
+    }
   });
 });

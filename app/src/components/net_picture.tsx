@@ -3,10 +3,18 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
-type Props = { uri: string; style: StyleProp<ViewStyle>; testID?: string };
+type Props = {
+  uri: string;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  /** What a screen reader says of it; none for a picture beside its own title. */
+  label?: string;
+  /** The picture a screen opens with: fetched at once and first, not when the browser gets to it. */
+  first?: boolean;
+};
 
 /** A network picture, cropped to cover its box and cached; a spinner while it loads, an icon when it cannot. */
-export function NetPicture({ uri, style, testID }: Props) {
+export function NetPicture({ uri, style, testID, label = '', first = false }: Props) {
   const [state, setState] = useState<{ uri: string; phase: 'loading' | 'loaded' | 'failed' }>({ uri, phase: 'loading' });
   const phase = state.uri === uri ? state.phase : 'loading';
   return (
@@ -16,6 +24,9 @@ export function NetPicture({ uri, style, testID }: Props) {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="memory-disk"
+        accessibilityLabel={label}
+        priority={first ? 'high' : 'normal'}
+        loading={first ? 'eager' : undefined}
         onLoad={() => setState({ uri, phase: 'loaded' })}
         onError={() => setState({ uri, phase: 'failed' })}
         testID={testID && `${testID}-image`}

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import type { AddressedRoute, RootStackParamList, RouteName } from './routes';
 import {
   ChecklistPage,
   EntryQuisionerPage,
+  fetchMainScreen,
   LoginPage,
   MainScreen,
   MmsEntryPage,
@@ -131,7 +132,11 @@ export function Root() {
   useEffect(() => {
     // Once per process, even if the root is mounted twice.
     startUpRun ??= startUp();
-    void startUpRun.then(setLoggedIn);
+    void startUpRun.then((loggedIn) => {
+      if (loggedIn) fetchMainScreen();
+      // A transition lets React render the first screen in slices, so the page stays responsive.
+      startTransition(() => setLoggedIn(loggedIn));
+    });
   }, []);
   return isLoggedIn === null ? null : <MyApp isLoggedIn={isLoggedIn} />;
 }

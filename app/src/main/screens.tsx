@@ -15,3 +15,6 @@ export { RiwayatHamilPage } from '../pages/riwayat_hamil_page';
 export function preloadMainScreen(): () => void {
   return () => undefined;
 }
+
+/** Starts fetching the main screen's code at once; nothing to fetch where it is in the bundle. */
+export function fetchMainScreen(): void {}

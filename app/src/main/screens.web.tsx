@@ -72,6 +72,11 @@ export const QuisionerPage = onDemand(loader(() => import('../pages/quisioner_pa
 export const EntryQuisionerPage = onDemand(loader(() => import('../pages/entry_quisioner_page').then((m) => m.EntryQuisionerPage)));
 export const NewsDetailPage = onDemand(loader(() => import('../pages/news_detail_page').then((m) => m.NewsDetailPage)));
 
+/** Starts fetching the main screen's chunk at once, for a participant who is logged in already. */
+export function fetchMainScreen(): void {
+  void mainScreen.get().catch(() => undefined);
+}
+
 /**
  * Fetches the main screen's chunk once the login screen has settled, while the participant types;
  * answers the cancel for a login screen that closes first.

@@ -1,5 +1,6 @@
 import { DefaultTheme as NavigationLight } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its Material 3 light theme.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const BLUE = '#1565C0';
 export const DARK_BLUE = '#0D47A1';

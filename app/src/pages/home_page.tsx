@@ -188,13 +188,21 @@ export function HomePage() {
                 scrollEventThrottle={16}
                 testID="banner-strip">
                 {slideUrls.map((url, index) => (
-                  <NetPicture key={index} uri={url} style={{ width: stripWidth, height: STRIP_HEIGHT }} testID={`banner-page-${index}`} />
+                  <NetPicture
+                    key={index}
+                    uri={url}
+                    style={{ width: stripWidth, height: STRIP_HEIGHT }}
+                    testID={`banner-page-${index}`}
+                    label={`Informasi Kesehatan ${index + 1} dari ${slideUrls.length}`}
+                    first={index === 0}
+                  />
                 ))}
               </ScrollView>
             )}
           </View>
           {slideUrls.length > 0 && (
-            <View style={styles.dots}>
+            // Each banner says its place itself; the dots only show it.
+            <View style={styles.dots} aria-hidden>
               {slideUrls.map((_url, index) => (
                 <View
                   key={index}

@@ -93,7 +93,7 @@ export function NewsDetailPage() {
       ) : (
         <ScrollView testID="news-detail-body">
           {gambar !== undefined && gambar !== null && (
-            <NetPicture uri={String(gambar)} style={styles.picture} testID="news-detail-picture" />
+            <NetPicture uri={String(gambar)} style={styles.picture} testID="news-detail-picture" first />
           )}
           <View style={styles.body}>
             <Text style={styles.judul} testID="news-detail-judul">

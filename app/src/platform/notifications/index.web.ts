@@ -12,7 +12,16 @@ type Pending = { id: number; title: string; body: string; at: number };
 
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
 
-function readAll(): Record<string, Pending> {
+// The page's copy of the stored reminders. A plan schedules hundreds at once, and reading and
+// writing the whole store for each of them made that run hold the page for a long moment; the copy
+// is written back once the run lets the page breathe (and before the page goes away).
+let store: Record<string, Pending> | null = null;
+let writeTimer: ReturnType<typeof setTimeout> | null = null;
+// Each run of this many schedules gives the page a turn, so a long plan never freezes it.
+const SCHEDULES_PER_TURN = 25;
+let schedulesThisTurn = 0;
+
+function load(): Record<string, Pending> {
   try {
     const parsed: unknown = JSON.parse(window.localStorage.getItem(KEY) ?? '{}');
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, Pending>) : {};
@@ -21,8 +30,27 @@ function readAll(): Record<string, Pending> {
   }
 }
 
+function readAll(): Record<string, Pending> {
+  return (store ??= load());
+}
+
+function flush(): void {
+  if (writeTimer !== null) clearTimeout(writeTimer);
+  writeTimer = null;
+  if (store) window.localStorage.setItem(KEY, JSON.stringify(store));
+}
+
 function writeAll(all: Record<string, Pending>): void {
-  window.localStorage.setItem(KEY, JSON.stringify(all));
+  store = all;
+  writeTimer ??= setTimeout(flush, 0);
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', flush);
+  // Another tab of the app changed the store: read it afresh, unless this page has news to write.
+  window.addEventListener('storage', (event) => {
+    if ((event.key === KEY || event.key === null) && writeTimer === null) store = null;
+  });
 }
 
 function show(reminder: Pending): void {
@@ -49,7 +77,10 @@ function arm(reminder: Pending): void {
 
 export const notifier: LocalNotifier = {
   async initialize() {
-    const all = readAll();
+    if (writeTimer !== null) clearTimeout(writeTimer);
+    writeTimer = null;
+    store = load();
+    const all = store;
     // Reminders that came due while the page was closed give one notification, not a pile.
     const missed = Object.values(all)
       .filter((reminder) => reminder.at <= Date.now())
@@ -67,6 +98,11 @@ export const notifier: LocalNotifier = {
     all[request.id] = reminder;
     writeAll(all);
     arm(reminder);
+    schedulesThisTurn += 1;
+    if (schedulesThisTurn >= SCHEDULES_PER_TURN) {
+      schedulesThisTurn = 0;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
   },
   async cancel(id: number) {
     const all = readAll();
