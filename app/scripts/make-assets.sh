@@ -180,8 +180,9 @@ convert -size 1024x1024 xc:none "$TMP/e660.png" -gravity center -composite \
 render "$TMP/emblem.svg" 560 "$TMP/e560.png"
 convert -size 1024x1024 xc:none "$TMP/e560.png" -gravity center -composite \
   "${PNG_OPTS[@]}" "PNG32:$OUT/splash.png"
-# The browser build draws the same picture from public/index.html before its bundle has loaded.
-cp "$OUT/splash.png" "$REPO_ROOT/app/public/splash.png"
+# The browser build draws the same picture from public/index.html before its bundle has loaded,
+# 200 px wide there, so twice that is sharp enough and half the bytes on a slow line.
+convert "$OUT/splash.png" -resize 400x400 "${PNG_OPTS[@]}" "PNG32:$REPO_ROOT/app/public/splash.png"
 
 echo "Wrote assets to $OUT:"
 ls -l "$OUT"/bg.jpg "$OUT"/logo_tavo.png "$OUT"/pregnant_icon.png \

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { prefetchSlides, readSlides } from '../src/data/services/content_service';
 import type { JsonMap } from '../src/data/json';
 import { UserStorage } from '../src/data/storage/user_storage';
 import type { RootStackParamList } from '../src/main/routes';
@@ -209,5 +210,32 @@ describe('HomePage banners', () => {
     expect(screen.getByTestId('banner-page-2-loading')).toBeOnTheScreen();
     await tick(4000);
     expect(selectedDot(3)).toBe(1);
+  });
+});
+
+describe('HomePage banner list asked for ahead of the tab', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('takes the early answer once, and asks again when it has grown old', async () => {
+    answerSlides(answerJson(BANNERS));
+    await prefetchSlides();
+    expect(slideRequests()).toHaveLength(1);
+    await openHomeWithBanners(BANNERS);
+    expect(slideRequests()).toHaveLength(1);
+    expect(screen.getByTestId('banner-page-2')).toBeOnTheScreen();
+
+    // The answer is taken: a later read asks the service.
+    expect((await readSlides()).kind).toBe('ok');
+    expect(slideRequests()).toHaveLength(2);
+
+    await prefetchSlides();
+    jest.advanceTimersByTime(31_000);
+    expect((await readSlides()).kind).toBe('ok');
+    expect(slideRequests()).toHaveLength(4);
   });
 });

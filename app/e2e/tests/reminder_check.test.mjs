@@ -32,10 +32,15 @@ describe('the reminder check in the browser', () => {
     const answer = page.waitForResponse((response) => response.url().endsWith('/api/jadwal-mms'));
     await logIn(page);
     const { data } = await (await answer).json();
-    // The first planner run has armed the reminders before the profile reads them.
-    await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('soreva.reminders') ?? '{}')).length > 0);
+    // The first planner run has armed the reminders before the profile reads them: it stores them
+    // in steps, so its run is over once the stored count holds still.
+    const storedCount = () => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('soreva.reminders') ?? '{}')).length);
+    let pending = 0;
+    for (let previous = -1; pending === 0 || pending !== previous; await page.waitForTimeout(500)) {
+      previous = pending;
+      pending = await storedCount();
+    }
     const now = await page.evaluate(() => Date.now());
-    const pending = await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('soreva.reminders'))).length);
     await page.getByTestId('tab-Profil').click();
     await page.getByText('Pengingat', { exact: true }).waitFor();
     return { page, context, next: firstReminderAfter(data, now), pending };

@@ -16,5 +16,5 @@ export function preloadMainScreen(): () => void {
   return () => undefined;
 }
 
-/** Starts fetching the main screen's code at once; nothing to fetch where it is in the bundle. */
+/** For a participant who is logged in already: on the phone the main screen is in the bundle. */
 export function fetchMainScreen(): void {}

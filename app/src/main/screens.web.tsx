@@ -1,6 +1,8 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+
+import { prefetchSlides } from '../data/services/content_service';
 
 // The login screen comes with the first bundle; every other screen is a chunk of its own, fetched
 // when it first opens, so the first visit downloads and runs only what the login needs.
@@ -35,7 +37,8 @@ export function onDemand<P extends object>({ get, loaded }: Loader<P>): Componen
       if (Screen) return;
       let open = true;
       get().then(
-        (screen) => open && setScreen(() => screen),
+        // A transition renders the arrived screen in slices, so the page keeps answering meanwhile.
+        (screen) => open && startTransition(() => setScreen(() => screen)),
         () => open && setFailed(true),
       );
       return () => {
@@ -72,9 +75,16 @@ export const QuisionerPage = onDemand(loader(() => import('../pages/quisioner_pa
 export const EntryQuisionerPage = onDemand(loader(() => import('../pages/entry_quisioner_page').then((m) => m.EntryQuisionerPage)));
 export const NewsDetailPage = onDemand(loader(() => import('../pages/news_detail_page').then((m) => m.NewsDetailPage)));
 
-/** Starts fetching the main screen's chunk at once, for a participant who is logged in already. */
+/**
+ * For a participant who is logged in already: fetches the main screen's chunk, the home tab's banner
+ * list and its first picture at once, instead of one after the other as each is needed.
+ */
 export function fetchMainScreen(): void {
   void mainScreen.get().catch(() => undefined);
+  void prefetchSlides().then((slides) => {
+    const first = slides.kind === 'ok' ? slides.slideUrls[0] : undefined;
+    if (first) new window.Image().src = first;
+  });
 }
 
 /**

@@ -9,7 +9,24 @@ export type NewsResult = { kind: 'ok'; newsItems: JsonMap[] } | { kind: 'failed'
 
 export type NewsDetailResult = { kind: 'ok'; article: JsonMap | null } | { kind: 'failed'; log: string };
 
-export async function readSlides(options: RequestOptions = {}): Promise<SlidesResult> {
+// An answer asked for ahead of the home tab, and how long the tab may take it instead of asking again.
+let early: { answer: Promise<SlidesResult>; at: number } | null = null;
+const EARLY_ANSWER_MS = 30_000;
+
+/** Asks for the banner list now, for the home tab that is about to open; it takes this answer once. */
+export function prefetchSlides(): Promise<SlidesResult> {
+  early = { answer: askSlides({}), at: Date.now() };
+  return early.answer;
+}
+
+export function readSlides(options: RequestOptions = {}): Promise<SlidesResult> {
+  const waiting = early;
+  early = null;
+  if (waiting && Date.now() - waiting.at < EARLY_ANSWER_MS) return waiting.answer;
+  return askSlides(options);
+}
+
+async function askSlides(options: RequestOptions): Promise<SlidesResult> {
   try {
     const response = await getJson('/api/info-slide', options);
     if (response.status !== 200) return { kind: 'unchanged' };
