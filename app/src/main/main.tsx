@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { PaperIcon } from '../components/app_icon';
 import { MessageBarHost } from '../components/message_bar';
@@ -78,6 +78,14 @@ function sessionRouter(onSwap: (root: AddressedRoute) => void) {
   });
 }
 
+// Without sizes to start from, the safe-area provider draws nothing until it has measured the window,
+// and then the whole app in one blocking pass. The phone gives them; the browser's window has no insets.
+const INITIAL_METRICS: Metrics | null =
+  initialWindowMetrics ??
+  (typeof window !== 'undefined' && window.innerWidth > 0
+    ? { frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }, insets: { top: 0, right: 0, bottom: 0, left: 0 } }
+    : null);
+
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   const [session, setSession] = useState<Session>({ root: isLoggedIn ? '/main' : '/login', generation: 0 });
   const linking = useMemo(() => linkingFor(session.root), [session.root]);
@@ -89,7 +97,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   const answerWaitingReminder = useReminderActions();
   useEffect(() => (session.root === '/login' ? preloadMainScreen() : undefined), [session.root]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <MessageBarHost>
           <NavigationContainer

@@ -97,14 +97,19 @@ async function exportBarePage(outputDir) {
 
 /** Lighthouse's mobile audit of `url` in the Chrome at `port`; the storage is kept when `keepStorage`. */
 async function audit(url, port, keepStorage) {
-  const { lhr } = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility'],
-    disableStorageReset: keepStorage,
-  });
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  let lhr;
+  // Lighthouse now and then loses its trace on a busy machine (NO_NAVSTART and the like): run it again.
+  for (let attempt = 1; ; attempt += 1) {
+    ({ lhr } = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      disableStorageReset: keepStorage,
+    }));
+    if (!lhr.runtimeError) break;
+    if (attempt === 3) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  }
   return {
     endedAt: new URL(lhr.finalDisplayedUrl).pathname,
     performance: lhr.categories.performance.score * 100,
