@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database, Participant } from './types.ts';
 import { compiledOnce } from './compiled.ts';
@@ -17,7 +17,7 @@ export function publicUser(p: Participant): PublicUser {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** A session unused for this long has ended: longer than any programme, so a live phone never loses it. */
