@@ -29,12 +29,6 @@ export function intakesRepo(db: Kysely<Database>) {
     (name: string) => db.selectFrom('intakes').select('participant_id').where('foto', '=', name),
     ['\u0000name'],
   );
-  const onDay = compiledOnce(
-    db,
-    (participantId: number, day: string) =>
-      db.selectFrom('intakes').select('id_minum').where('participant_id', '=', participantId).where('tanggal_minum', '=', day),
-    [-918273645, '\u0000day'],
-  );
   const sideEffect = compiledOnce(
     db,
     (id: number) => db.selectFrom('side_effects').selectAll().where('id_efek_samping', '=', id),
@@ -47,10 +41,6 @@ export function intakesRepo(db: Kysely<Database>) {
 
     async findSideEffect(id: number) {
       return (await sideEffect(id)).rows[0];
-    },
-
-    async findOnDay(participantId: number, day: string) {
-      return (await onDay(participantId, day)).rows[0];
     },
 
     async ownerOfPhoto(name: string): Promise<number | undefined> {

@@ -55,7 +55,6 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
         }
         const sideEffect = await intakes.findSideEffect(Number(efek_samping));
         if (!sideEffect) throw new HttpError(400, 'Efek samping yang dipilih tidak dikenal.');
-        if (await intakes.findOnDay(participant.id, tanggal_minum)) throw new HttpError(409, ALREADY_RECORDED);
   
         const { status, point } = judgeIntake(await schedules.find(participant.id), tanggal_minum, now, ctx.settings.programmeTz);
         let id: number;
@@ -71,7 +70,7 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
             recorded_at: now.toISOString(),
           });
         } catch (error) {
-          // Two uploads for the same day can pass the check above together; the database keeps one.
+          // One record a day: the database's constraint judges, also between uploads arriving together.
           if (isUniqueViolation(error)) throw new HttpError(409, ALREADY_RECORDED);
           throw error;
         }
