@@ -16,6 +16,20 @@ export function publicUser(p: Participant): PublicUser {
   return { id: p.id, nama: p.nama, nik: p.nik, username: p.username, no_hp: p.no_hp, alamat: p.alamat };
 }
 
+/** Her own columns out of a joined row (a spread leaving some out is several times slower). */
+function participantOf(row: Participant): Participant {
+  return {
+    id: row.id,
+    username: row.username,
+    password_hash: row.password_hash,
+    nama: row.nama,
+    nik: row.nik,
+    no_hp: row.no_hp,
+    alamat: row.alamat,
+    created_at: row.created_at,
+  };
+}
+
 export function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
 }
@@ -111,7 +125,8 @@ export function participantsRepo(db: Kysely<Database>) {
     cache.delete(tokenHash);
     const row = await lookUp(tokenHash);
     if (!row) return undefined;
-    const { last_used_at: lastUsedAt, ...participant } = row;
+    const lastUsedAt = row.last_used_at;
+    const participant = participantOf(row);
     if (lastUsedAt < sessionCutoff(now)) {
       await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
       return undefined;
@@ -218,27 +233,18 @@ export function participantsRepo(db: Kysely<Database>) {
       const found = await findSession(token, now, async (tokenHash) => {
         const [row] = (await sessionAndScheduleOf(tokenHash)).rows;
         if (!row) return undefined;
-        const {
-          schedule_participant_id,
-          schedule_tanggal_terima,
-          schedule_tanggal_selesai,
-          schedule_jam_notif,
-          schedule_ulangi_setiap,
-          schedule_updated_at,
-          ...session
-        } = row;
         schedule =
-          schedule_participant_id === null
+          row.schedule_participant_id === null
             ? null
             : {
-                participant_id: schedule_participant_id,
-                tanggal_terima: schedule_tanggal_terima!,
-                tanggal_selesai: schedule_tanggal_selesai!,
-                jam_notif: schedule_jam_notif!,
-                ulangi_setiap: schedule_ulangi_setiap,
-                updated_at: schedule_updated_at!,
+                participant_id: row.schedule_participant_id,
+                tanggal_terima: row.schedule_tanggal_terima!,
+                tanggal_selesai: row.schedule_tanggal_selesai!,
+                jam_notif: row.schedule_jam_notif!,
+                ulangi_setiap: row.schedule_ulangi_setiap,
+                updated_at: row.schedule_updated_at!,
               };
-        return session;
+        return row;
       });
       return found && (found.cached ? { participant: found.participant } : { participant: found.participant, schedule });
     },
