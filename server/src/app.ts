@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyStatic from '@fastify/static';
-import fastifyMultipart from '@fastify/multipart';
 import { Type } from 'typebox';
 import type { Settings } from './settings.ts';
 import { openDatabase, type Db } from './db/index.ts';
@@ -28,8 +27,6 @@ export interface BuildOptions {
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
 }
-
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(settings);
@@ -67,9 +64,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onRequest', async (_request, reply) => {
     for (const [name, value] of headers) reply.header(name, value);
   });
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
-  });
+  // The upload route reads multipart bodies itself (its parser's hooks would otherwise run at every
+  // request); elsewhere such a body is accepted unread, so it fails the route's own checks as before.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
   // Content pictures only; intake photos are served by their signed addresses.
   await app.register(fastifyStatic, {
     root: ctx.mediaDir('content'),

@@ -17,10 +17,15 @@ const BEARER = /^bearer +([A-Za-z0-9_-]{20,200})$/i;
  * It runs before the body is read, so an upload without a valid token is never parsed.
  */
 export function requireParticipant(repo: ReturnType<typeof participantsRepo>, now: () => Date) {
+  return requireSession((token) => repo.findBySessionToken(token, now()));
+}
+
+/** requireParticipant with a lookup of its own, which may fetch what the route needs along with the session. */
+export function requireSession(lookUp: (token: string, request: FastifyRequest) => Promise<Participant | undefined>) {
   return async function (request: FastifyRequest, reply: FastifyReply) {
     reply.header('cache-control', 'no-store');
     const match = BEARER.exec((request.headers.authorization ?? '').trim());
-    const participant = match?.[1] ? await repo.findBySessionToken(match[1], now()) : undefined;
+    const participant = match?.[1] ? await lookUp(match[1], request) : undefined;
     if (!participant) {
       reply.header('www-authenticate', 'Bearer');
       return sendFailure(request, reply, 401, 'Sesi tidak valid. Silakan login kembali.');

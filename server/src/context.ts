@@ -16,6 +16,8 @@ export interface AppContext {
   contentUrl: (name: string | null) => string | null;
   /** The signed address of an intake photo, valid only for the participant who owns it. */
   photoUrl: (name: string | null, participantId: number) => string | null;
+  /** photoUrl for many photos of one participant at once. */
+  photoUrls: (participantId: number) => (name: string | null) => string | null;
   photos: ReturnType<typeof photoSigner>;
 }
 
@@ -29,5 +31,9 @@ export function createContext(db: Kysely<Database>, settings: Settings, now: () 
     mediaDir: (kind) => path.join(settings.uploadDir, kind),
     contentUrl: (name) => (name ? `${settings.publicUrl}/media/content/${encodeURIComponent(name)}` : null),
     photoUrl: (name, participantId) => (name ? `${settings.publicUrl}${photos.path(name, participantId, now())}` : null),
+    photoUrls: (participantId) => {
+      const path = photos.paths(participantId, now());
+      return (name) => (name ? `${settings.publicUrl}${path(name)}` : null);
+    },
   };
 }

@@ -31,21 +31,27 @@ export function photoSigner(key: Buffer) {
   const compute = (name: string, participantId: number, expires: number) =>
     createHmac('sha256', key).update(`${name}\n${participantId}\n${expires}`).digest('base64url');
   // Her history lists every photo at each visit, and the addresses change once a day.
-  const recent = new Map<string, { participantId: number; expires: number; signature: string }>();
+  const recent = new Map<string, { expires: number; signature: string }>();
   const sign = (name: string, participantId: number, expires: number) => {
-    const known = recent.get(name);
-    if (known && known.participantId === participantId && known.expires === expires) return known.signature;
+    const key = `${participantId}\n${name}`;
+    const known = recent.get(key);
+    if (known && known.expires === expires) return known.signature;
     const signature = compute(name, participantId, expires);
     if (recent.size >= SIGNATURES_KEPT) recent.delete(recent.keys().next().value!);
-    recent.set(name, { participantId, expires, signature });
+    recent.set(key, { expires, signature });
     return signature;
+  };
+  /** The paths of her photos at `now`: the expiry worked out once for a whole list. */
+  const paths = (participantId: number, now: Date) => {
+    const expires = (Math.floor(now.getTime() / 1000 / DAY_S) + VALID_DAYS) * DAY_S;
+    return (name: string) => `/media/intake/${expires}/${sign(name, participantId, expires)}/${name}`;
   };
   return {
     /** The path of her photo: expiry (Unix seconds), signature, name. */
     path(name: string, participantId: number, now: Date): string {
-      const expires = (Math.floor(now.getTime() / 1000 / DAY_S) + VALID_DAYS) * DAY_S;
-      return `/media/intake/${expires}/${sign(name, participantId, expires)}/${name}`;
+      return paths(participantId, now)(name);
     },
+    paths,
     /** True when the address was signed for this photo of this participant and has not expired. */
     verify(name: string, participantId: number, expiresText: string, signature: string, now: Date): boolean {
       if (!/^\d{1,12}$/.test(expiresText) || !SIGNATURE.test(signature)) return false;

@@ -12,6 +12,7 @@ import { imageKind, type ImageKind } from './images.ts';
 
 /** Photos being received or not yet committed; a start-up finishes or removes what a crash left here. */
 export const INCOMING = '.incoming';
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const HEAD_BYTES = 16;
 
 /** Lets `limit` callers through at once; the rest wait in order. */

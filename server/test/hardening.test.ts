@@ -105,6 +105,13 @@ for (const backend of backends()) {
         const [row] = await intakeRows();
         assert.deepEqual(intakeFiles(), [row!.foto]);
       });
+
+      it('answers a form sent to a JSON route with the failure of a missing body', async () => {
+        const m = multipart({ id_user: String(siti.id) });
+        const res = await t.app.inject({ method: 'POST', url: '/api/jadwal-mms', payload: m.payload, headers: { ...m.headers, authorization: auth } });
+        assert.equal(res.statusCode, 400);
+        assert.deepEqual(res.json(), { kode: 0, status: false, pesan: 'Isi permintaan harus berupa objek.' });
+      });
     });
 
     describe('control characters in text fields', () => {

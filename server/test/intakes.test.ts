@@ -172,6 +172,18 @@ for (const backend of backends()) {
       );
     });
 
+    it('lists an empty history as [] and hands every complaint back as it was written', async () => {
+      const list = async () =>
+        (await t.app.inject({ method: 'POST', url: '/api/mms-saya', headers: { authorization: auth }, payload: { id_user: siti.id } })).json();
+      assert.deepEqual(await list(), []);
+      const complaints = ['kata "mual" \\ pusing', 'é \u2028 ü \u00a0 😀', 'baris\tsatu\r\nbaris dua', '[{"a":1}] null'];
+      t.clock.now = new Date('2030-03-08T03:00:00Z');
+      for (const [i, keluhan] of complaints.entries()) {
+        assert.equal((await record(fields({ tanggal_minum: `2030-03-0${i + 1}`, keluhan }))).json().kode, 1);
+      }
+      assert.deepEqual((await list()).map((item: { keluhan: string }) => item.keluhan), [...complaints].reverse());
+    });
+
     it('refuses an id_user sent as text', async () => {
       const res = await t.app.inject({ method: 'POST', url: '/api/mms-saya', headers: { authorization: auth }, payload: { id_user: String(siti.id) } });
       assert.equal(res.statusCode, 400);

@@ -64,6 +64,40 @@ for (const backend of backends()) {
       });
     });
 
+    describe('jadwal-mms with the session looked up or remembered', () => {
+      const setSchedule = (id: number, jam_notif: string, ulangi_setiap: number | null) =>
+        schedulesRepo(t.db.kysely).set(id, { tanggal_terima: '2030-03-01', tanggal_selesai: '2030-06-30', jam_notif, ulangi_setiap }, new Date());
+      const ask = async (token: string, id: number) =>
+        (await t.app.inject({ method: 'POST', url: '/api/jadwal-mms', headers: { authorization: token }, payload: { id_user: id } })).json();
+      const cases: [string, (username: string) => Promise<string>][] = [
+        ['a new session (looked up)', (username) => loginAs(t.app, username)],
+        ['a session just used (remembered)', async (username) => {
+          const token = await loginAs(t.app, username);
+          await t.app.inject({ method: 'POST', url: '/api/mms-saya', headers: { authorization: token }, payload: { id_user: 0 } });
+          return token;
+        }],
+      ];
+      for (const [name, session] of cases) {
+        it(`answers the schedule as it is now, hers only, for ${name}`, async () => {
+          const username = `ani-${name.length}`;
+          const ani = await addParticipant(t.db, username);
+          const rina = await addParticipant(t.db, `rina-${name.length}`);
+          await setSchedule(rina.id, '06:00:00', 60);
+          assert.deepEqual(await ask(await session(username), ani.id), { status: false, data: null });
+          await setSchedule(ani.id, '09:15:00', null);
+          assert.deepEqual(await ask(await session(username), ani.id), {
+            status: true,
+            data: { tanggal_terima: '2030-03-01', tanggal_selesai: '2030-06-30', jam_notif: '09:15:00', ulangi_setiap: null },
+          });
+          const token = await session(username);
+          await setSchedule(ani.id, '10:00:00', 120);
+          assert.equal((await ask(token, ani.id)).data.jam_notif, '10:00:00');
+          const other = await t.app.inject({ method: 'POST', url: '/api/jadwal-mms', headers: { authorization: token }, payload: { id_user: rina.id } });
+          assert.equal(other.statusCode, 403);
+        });
+      }
+    });
+
     it('kirim-hamil stores the report and riwayat-hamil lists it, latest check first', async () => {
       const first = await post('/api/kirim-hamil', report());
       assert.equal(first.statusCode, 200);

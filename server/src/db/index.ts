@@ -16,13 +16,37 @@ export interface Db {
 }
 
 const MAX_CACHED_STATEMENTS = 1000;
+const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i;
+
+type Row = Record<string, unknown>;
+
+/** Rows as objects, built in JavaScript from the statement's arrays: better-sqlite3 makes objects at half the speed. */
+function rowsAsObjects(statement: SQLite.Statement) {
+  let names = statement.columns().map((column) => column.name);
+  const toObject = (values: unknown[]) => {
+    if (values.length !== names.length) names = statement.columns().map((column) => column.name);
+    const row: Row = {};
+    for (let i = 0; i < names.length; i++) row[names[i]!] = values[i];
+    return row;
+  };
+  statement.raw(true);
+  return {
+    reader: true,
+    all: (parameters: readonly unknown[]) => (statement.all(parameters) as unknown[][]).map(toObject),
+    run: (parameters: readonly unknown[]) => statement.run(parameters),
+    *iterate(parameters: readonly unknown[]) {
+      for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>) yield toObject(values);
+    },
+  };
+}
 
 /**
  * The database as Kysely sees it, keeping each prepared statement for the next query of the same text:
- * preparing anew costs more than most of the queries themselves.
+ * preparing anew costs more than most of the queries themselves. A change of the schema drops them all.
  */
 export function cachingStatements(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+  type Prepared = ReturnType<SqliteDatabase['prepare']>;
+  const statements = new Map<string, Prepared>();
   return {
     close: () => {
       statements.clear();
@@ -31,17 +55,35 @@ export function cachingStatements(sqlite: SQLite.Database): SqliteDatabase {
     prepare: (sql: string) => {
       let statement = statements.get(sql);
       if (!statement) {
-        statement = sqlite.prepare(sql);
+        const prepared = sqlite.prepare(sql);
+        if (SCHEMA_CHANGE.test(sql)) {
+          statements.clear();
+          return prepared as unknown as Prepared;
+        }
+        statement = (prepared.reader ? rowsAsObjects(prepared) : prepared) as unknown as Prepared;
         if (statements.size >= MAX_CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
         statements.set(sql, statement);
       }
-      return statement as unknown as ReturnType<SqliteDatabase['prepare']>;
+      return statement;
     },
   };
 }
 
 const NAMED = Symbol('named statements');
 type Query = (text: unknown, values?: unknown) => Promise<unknown>;
+
+const statementNames = new Map<string, string | null>();
+
+/** The name a data statement is prepared under, the same in every process; null for other statements. */
+function statementName(text: string): string | null {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = /^\s*(select|insert|update|delete|with)\b/i.test(text) ? `k${createHash('sha1').update(text).digest('hex')}` : null;
+    if (statementNames.size >= MAX_CACHED_STATEMENTS) statementNames.delete(statementNames.keys().next().value!);
+    statementNames.set(text, name);
+  }
+  return name;
+}
 
 /**
  * A pool whose clients run data statements as named prepared statements, which PostgreSQL
@@ -54,10 +96,10 @@ export function namingStatements(pool: pg.Pool): PostgresPool {
       const client = (await pool.connect()) as pg.PoolClient & { [NAMED]?: true };
       if (!client[NAMED]) {
         const query = client.query.bind(client) as Query;
-        (client as unknown as { query: Query }).query = (text, values) =>
-          typeof text === 'string' && Array.isArray(values) && /^\s*(select|insert|update|delete|with)\b/i.test(text)
-            ? query({ name: `k${createHash('sha1').update(text).digest('hex')}`, text, values })
-            : query(text, values);
+        (client as unknown as { query: Query }).query = (text, values) => {
+          const name = typeof text === 'string' && Array.isArray(values) ? statementName(text) : null;
+          return name ? query({ name, text, values }) : query(text, values);
+        };
         client[NAMED] = true;
       }
       return client as unknown as Awaited<ReturnType<PostgresPool['connect']>>;

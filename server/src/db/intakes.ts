@@ -1,39 +1,41 @@
-import type { Insertable, Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Insertable, type Kysely } from 'kysely';
 import type { Database, IntakeTable } from './types.ts';
 import { compiledOnce } from './compiled.ts';
 
 export function intakesRepo(db: Kysely<Database>) {
-  const listOf = compiledOnce(
+  const history = (participantId: number) =>
+    db
+      .selectFrom('intakes')
+      .innerJoin('side_effects', 'side_effects.id_efek_samping', 'intakes.id_efek_samping')
+      .select([
+        'intakes.id_minum',
+        'intakes.tanggal_minum',
+        'intakes.keluhan',
+        'side_effects.nama as efek_samping',
+        'intakes.id_efek_samping',
+        'intakes.point',
+        'intakes.status',
+        'intakes.foto',
+        'intakes.recorded_at',
+      ])
+      .where('intakes.participant_id', '=', participantId);
+  type HistoryRow = Awaited<ReturnType<ReturnType<typeof history>['execute']>>[number];
+  const listOf = compiledOnce(db, (participantId: number) => history(participantId).orderBy('intakes.tanggal_minum', 'desc'), [-918273645]);
+  // PostgreSQL sends the list as one JSON value: reading its rows one by one costs the service more
+  // than the query costs the database.
+  const listAsJsonOf = compiledOnce(
     db,
     (participantId: number) =>
-      db
-        .selectFrom('intakes')
-        .innerJoin('side_effects', 'side_effects.id_efek_samping', 'intakes.id_efek_samping')
-        .select([
-          'intakes.id_minum',
-          'intakes.tanggal_minum',
-          'intakes.keluhan',
-          'side_effects.nama as efek_samping',
-          'intakes.id_efek_samping',
-          'intakes.point',
-          'intakes.status',
-          'intakes.foto',
-          'intakes.recorded_at',
-        ])
-        .where('intakes.participant_id', '=', participantId)
-        .orderBy('intakes.tanggal_minum', 'desc'),
+      db.selectNoFrom(
+        sql<HistoryRow[]>`(select coalesce(json_agg(h order by h.tanggal_minum desc), '[]') from (${history(participantId)}) as h)`.as('list'),
+      ),
     [-918273645],
   );
+  const asJson = db.getExecutor().adapter instanceof PostgresAdapter;
   const ownerOf = compiledOnce(
     db,
     (name: string) => db.selectFrom('intakes').select('participant_id').where('foto', '=', name),
     ['\u0000name'],
-  );
-  const onDay = compiledOnce(
-    db,
-    (participantId: number, day: string) =>
-      db.selectFrom('intakes').select('id_minum').where('participant_id', '=', participantId).where('tanggal_minum', '=', day),
-    [-918273645, '\u0000day'],
   );
   const sideEffect = compiledOnce(
     db,
@@ -49,10 +51,6 @@ export function intakesRepo(db: Kysely<Database>) {
       return (await sideEffect(id)).rows[0];
     },
 
-    async findOnDay(participantId: number, day: string) {
-      return (await onDay(participantId, day)).rows[0];
-    },
-
     async ownerOfPhoto(name: string): Promise<number | undefined> {
       return (await ownerOf(name)).rows[0]?.participant_id;
     },
@@ -63,8 +61,8 @@ export function intakesRepo(db: Kysely<Database>) {
     },
 
     /** Her intakes, newest day first, with the side effect's name. */
-    async listOf(participantId: number) {
-      return (await listOf(participantId)).rows;
+    async listOf(participantId: number): Promise<HistoryRow[]> {
+      return asJson ? (await listAsJsonOf(participantId)).rows[0]!.list : (await listOf(participantId)).rows;
     },
   };
 }

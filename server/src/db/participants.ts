@@ -1,6 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database, Participant } from './types.ts';
+import type { Database, Participant, Schedule } from './types.ts';
 import { compiledOnce } from './compiled.ts';
 
 export interface PublicUser {
@@ -16,8 +16,22 @@ export function publicUser(p: Participant): PublicUser {
   return { id: p.id, nama: p.nama, nik: p.nik, username: p.username, no_hp: p.no_hp, alamat: p.alamat };
 }
 
+/** Her own columns out of a joined row (a spread leaving some out is several times slower). */
+function participantOf(row: Participant): Participant {
+  return {
+    id: row.id,
+    username: row.username,
+    password_hash: row.password_hash,
+    nama: row.nama,
+    nik: row.nik,
+    no_hp: row.no_hp,
+    alamat: row.alamat,
+    created_at: row.created_at,
+  };
+}
+
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** A session unused for this long has ended: longer than any programme, so a live phone never loses it. */
@@ -71,11 +85,61 @@ export function participantsRepo(db: Kysely<Database>) {
         .where('sessions.token_hash', '=', tokenHash),
     ['\u0000token'],
   );
+  // The same, with her schedule: jadwal-mms then needs one query where it would need two.
+  const sessionAndScheduleOf = compiledOnce(
+    db,
+    (tokenHash: string) =>
+      db
+        .selectFrom('sessions')
+        .innerJoin('participants', 'participants.id', 'sessions.participant_id')
+        .leftJoin('schedules', 'schedules.participant_id', 'sessions.participant_id')
+        .selectAll('participants')
+        .select([
+          'sessions.last_used_at',
+          'schedules.participant_id as schedule_participant_id',
+          'schedules.tanggal_terima as schedule_tanggal_terima',
+          'schedules.tanggal_selesai as schedule_tanggal_selesai',
+          'schedules.jam_notif as schedule_jam_notif',
+          'schedules.ulangi_setiap as schedule_ulangi_setiap',
+          'schedules.updated_at as schedule_updated_at',
+        ])
+        .where('sessions.token_hash', '=', tokenHash),
+    ['\u0000token'],
+  );
   const touch = compiledOnce(
     db,
     (tokenHash: string, usedAt: string) => db.updateTable('sessions').set({ last_used_at: usedAt }).where('token_hash', '=', tokenHash),
     ['\u0000token', '\u0000used'],
   );
+  const findSession = async (
+    token: string,
+    now: Date,
+    lookUp: (tokenHash: string) => Promise<(Participant & { last_used_at: string }) | undefined>,
+  ): Promise<{ participant: Participant; cached: boolean } | undefined> => {
+    const tokenHash = hashToken(token);
+    const today = now.toISOString().slice(0, 10);
+    const cached = cache.get(tokenHash);
+    if (cached && Date.now() - cached.cachedAt < SESSION_CACHE_MS && cached.lastUsedAt.slice(0, 10) >= today) {
+      return { participant: cached.participant, cached: true };
+    }
+    cache.delete(tokenHash);
+    const row = await lookUp(tokenHash);
+    if (!row) return undefined;
+    const lastUsedAt = row.last_used_at;
+    const participant = participantOf(row);
+    if (lastUsedAt < sessionCutoff(now)) {
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+      return undefined;
+    }
+    let recorded = lastUsedAt;
+    if (lastUsedAt.slice(0, 10) < today) {
+      recorded = now.toISOString();
+      await touch(tokenHash, recorded);
+    }
+    if (cache.size >= SESSION_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+    cache.set(tokenHash, { participant, lastUsedAt: recorded, cachedAt: Date.now() });
+    return { participant, cached: false };
+  };
   const forget = (participantId: number) => {
     for (const [key, entry] of cache) if (entry.participant.id === participantId) cache.delete(key);
   };
@@ -157,28 +221,32 @@ export function participantsRepo(db: Kysely<Database>) {
 
     /** The participant of a live session; records the use once a day and ends an idle session. */
     async findBySessionToken(token: string, now: Date): Promise<Participant | undefined> {
-      const tokenHash = hashToken(token);
-      const today = now.toISOString().slice(0, 10);
-      const cached = cache.get(tokenHash);
-      if (cached && Date.now() - cached.cachedAt < SESSION_CACHE_MS && cached.lastUsedAt.slice(0, 10) >= today) {
-        return cached.participant;
-      }
-      cache.delete(tokenHash);
-      const [row] = (await sessionOf(tokenHash)).rows;
-      if (!row) return undefined;
-      const { last_used_at: lastUsedAt, ...participant } = row;
-      if (lastUsedAt < sessionCutoff(now)) {
-        await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
-        return undefined;
-      }
-      let recorded = lastUsedAt;
-      if (lastUsedAt.slice(0, 10) < today) {
-        recorded = now.toISOString();
-        await touch(tokenHash, recorded);
-      }
-      if (cache.size >= SESSION_CACHE_SIZE) cache.delete(cache.keys().next().value!);
-      cache.set(tokenHash, { participant, lastUsedAt: recorded, cachedAt: Date.now() });
-      return participant;
+      return (await findSession(token, now, async (tokenHash) => (await sessionOf(tokenHash)).rows[0]))?.participant;
+    },
+
+    /**
+     * As findBySessionToken, with her schedule (null: none) when the session had to be looked up;
+     * `schedule` is undefined when the participant came from the cache.
+     */
+    async findBySessionTokenWithSchedule(token: string, now: Date): Promise<{ participant: Participant; schedule?: Schedule | null } | undefined> {
+      let schedule: Schedule | null | undefined;
+      const found = await findSession(token, now, async (tokenHash) => {
+        const [row] = (await sessionAndScheduleOf(tokenHash)).rows;
+        if (!row) return undefined;
+        schedule =
+          row.schedule_participant_id === null
+            ? null
+            : {
+                participant_id: row.schedule_participant_id,
+                tanggal_terima: row.schedule_tanggal_terima!,
+                tanggal_selesai: row.schedule_tanggal_selesai!,
+                jam_notif: row.schedule_jam_notif!,
+                ulangi_setiap: row.schedule_ulangi_setiap,
+                updated_at: row.schedule_updated_at!,
+              };
+        return row;
+      });
+      return found && (found.cached ? { participant: found.participant } : { participant: found.participant, schedule });
     },
   };
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import fastifyMultipart from '@fastify/multipart';
 import { Compile } from 'typebox/compile';
 import type { AppContext } from '../context.ts';
 import { CatatMinumFields, catatMinumSchema, efekSampingSchema, mmsSayaSchema } from '../schemas/intakes.ts';
@@ -10,7 +11,7 @@ import { schedulesRepo } from '../db/schedules.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { describeIssue, HttpError, sendFailure } from '../errors.ts';
 import { dayInZone, isRealDate } from '../dates.ts';
-import { gate, keepPhoto, receiveUpload } from '../uploads.ts';
+import { gate, keepPhoto, MAX_PHOTO_BYTES, receiveUpload } from '../uploads.ts';
 import { INTAKE_PHOTO_NAME } from '../media.ts';
 import { judgeIntake } from '../intake-rule.ts';
 
@@ -28,61 +29,68 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
 
   app.get('/api/efek-samping', { schema: efekSampingSchema }, () => intakes.sideEffects());
 
-  app.post('/api/catat-minum', { schema: catatMinumSchema, onRequest }, async (request) => {
-    const participant = currentParticipant(request);
-    const { fields, photo } = await uploadGate(() => receiveUpload(request, intakeDir, TEXT_FIELDS, 'foto'));
-    let kept = false;
-    try {
-      if (typeof fields.keluhan === 'string') fields.keluhan = fields.keluhan.trim();
-      if (!checkFields.Check(fields)) {
-        const [issue] = checkFields.Errors(fields);
-        throw new HttpError(400, describeIssue(issue));
-      }
-      const { id_data_pasien, tanggal_minum, efek_samping, keluhan } = fields;
-      if (Number(id_data_pasien) !== participant.id) throw forbidden();
-      if (!isRealDate(tanggal_minum)) throw new HttpError(400, `Tanggal minum ${tanggal_minum} bukan tanggal yang valid.`);
-
-      const now = ctx.now();
-      if (tanggal_minum > dayInZone(now, ctx.settings.programmeTz)) {
-        throw new HttpError(400, 'Tanggal minum tidak boleh melewati hari ini.');
-      }
-      const sideEffect = await intakes.findSideEffect(Number(efek_samping));
-      if (!sideEffect) throw new HttpError(400, 'Efek samping yang dipilih tidak dikenal.');
-      if (await intakes.findOnDay(participant.id, tanggal_minum)) throw new HttpError(409, ALREADY_RECORDED);
-
-      const { status, point } = judgeIntake(await schedules.find(participant.id), tanggal_minum, now, ctx.settings.programmeTz);
-      let id: number;
+  // The multipart parser and its hooks for this route only.
+  await app.register(async (upload) => {
+    upload.removeContentTypeParser('multipart/form-data');
+    await upload.register(fastifyMultipart, {
+      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+    });
+    upload.post('/api/catat-minum', { schema: catatMinumSchema, onRequest }, async (request) => {
+      const participant = currentParticipant(request);
+      const { fields, photo } = await uploadGate(() => receiveUpload(request, intakeDir, TEXT_FIELDS, 'foto'));
+      let kept = false;
       try {
-        id = await intakes.add({
-          participant_id: participant.id,
-          tanggal_minum,
-          id_efek_samping: sideEffect.id_efek_samping,
-          keluhan,
-          foto: photo?.name ?? null,
-          status,
-          point,
-          recorded_at: now.toISOString(),
-        });
-      } catch (error) {
-        // Two uploads for the same day can pass the check above together; the database keeps one.
-        if (isUniqueViolation(error)) throw new HttpError(409, ALREADY_RECORDED);
-        throw error;
+        if (typeof fields.keluhan === 'string') fields.keluhan = fields.keluhan.trim();
+        if (!checkFields.Check(fields)) {
+          const [issue] = checkFields.Errors(fields);
+          throw new HttpError(400, describeIssue(issue));
+        }
+        const { id_data_pasien, tanggal_minum, efek_samping, keluhan } = fields;
+        if (Number(id_data_pasien) !== participant.id) throw forbidden();
+        if (!isRealDate(tanggal_minum)) throw new HttpError(400, `Tanggal minum ${tanggal_minum} bukan tanggal yang valid.`);
+  
+        const now = ctx.now();
+        if (tanggal_minum > dayInZone(now, ctx.settings.programmeTz)) {
+          throw new HttpError(400, 'Tanggal minum tidak boleh melewati hari ini.');
+        }
+        const sideEffect = await intakes.findSideEffect(Number(efek_samping));
+        if (!sideEffect) throw new HttpError(400, 'Efek samping yang dipilih tidak dikenal.');
+  
+        const { status, point } = judgeIntake(await schedules.find(participant.id), tanggal_minum, now, ctx.settings.programmeTz);
+        let id: number;
+        try {
+          id = await intakes.add({
+            participant_id: participant.id,
+            tanggal_minum,
+            id_efek_samping: sideEffect.id_efek_samping,
+            keluhan,
+            foto: photo?.name ?? null,
+            status,
+            point,
+            recorded_at: now.toISOString(),
+          });
+        } catch (error) {
+          // One record a day: the database's constraint judges, also between uploads arriving together.
+          if (isUniqueViolation(error)) throw new HttpError(409, ALREADY_RECORDED);
+          throw error;
+        }
+        // The record is committed first: a crash before this rename leaves a file the next start finishes.
+        if (photo) await keepPhoto(photo, intakeDir);
+        kept = true;
+        return {
+          kode: 1,
+          pesan: 'Catatan minum MMS berhasil disimpan.',
+          data: { id_minum: id, tanggal_minum, status, point, gambar: ctx.photoUrl(photo?.name ?? null, participant.id) },
+        };
+      } finally {
+        if (photo && !kept) await fs.rm(photo.tempPath, { force: true });
       }
-      // The record is committed first: a crash before this rename leaves a file the next start finishes.
-      if (photo) await keepPhoto(photo, intakeDir);
-      kept = true;
-      return {
-        kode: 1,
-        pesan: 'Catatan minum MMS berhasil disimpan.',
-        data: { id_minum: id, tanggal_minum, status, point, gambar: ctx.photoUrl(photo?.name ?? null, participant.id) },
-      };
-    } finally {
-      if (photo && !kept) await fs.rm(photo.tempPath, { force: true });
-    }
+    });
   });
 
   app.post('/api/mms-saya', { schema: mmsSayaSchema, onRequest }, async (request) => {
     const participant = ownParticipant(request, request.body.id_user);
+    const photoUrl = ctx.photoUrls(participant.id);
     return (await intakes.listOf(participant.id)).map((r) => ({
       id_minum: r.id_minum,
       tanggal_minum: r.tanggal_minum,
@@ -91,7 +99,7 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
       id_efek_samping: r.id_efek_samping,
       point: r.point,
       status: r.status,
-      gambar: ctx.photoUrl(r.foto, participant.id),
+      gambar: photoUrl(r.foto),
       dicatat_pada: r.recorded_at,
     }));
   });
