@@ -1,13 +1,15 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import glyphs from '../../assets/fonts/app_icons.json';
+import { importFullIconSet, type FullIconSet } from './full_icon_set';
 
 /**
  * The icons the app draws, from a font cut down to them (app/scripts/make-icon-font.mjs); a name
- * missing from it is still drawn, from the full Material Community Icons font.
+ * missing from it is still drawn, from the full Material Community Icons font, whose code and
+ * 7,000-name map are loaded only then.
  */
 const AppIconSet = createIconSet(glyphs, 'soreva-icons', require('../../assets/fonts/app_icons.ttf'));
 
@@ -19,8 +21,40 @@ export function hasSubsetGlyph(name: string): name is keyof typeof glyphs {
   return Object.hasOwn(glyphs, name);
 }
 
+let fullIconSet: FullIconSet | null = null;
+let loadingFullSet: Promise<FullIconSet> | null = null;
+
+function loadFullSet(): Promise<FullIconSet> {
+  loadingFullSet ??= importFullIconSet().then(
+    (loaded) => (fullIconSet = loaded),
+    (error: unknown) => {
+      loadingFullSet = null;
+      throw error;
+    },
+  );
+  return loadingFullSet;
+}
+
+function FullFontIcon(props: Props) {
+  const [FullSet, setFullSet] = useState<FullIconSet | null>(() => fullIconSet);
+  useEffect(() => {
+    if (FullSet) return;
+    let open = true;
+    loadFullSet().then(
+      (loaded) => open && setFullSet(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      open = false;
+    };
+  }, [FullSet]);
+  const size = props.size ?? 12;
+  // Until its font is here the icon keeps its place, so nothing moves when it appears.
+  return FullSet ? <FullSet {...props} /> : <View style={{ width: size, height: size }} />;
+}
+
 export function AppIcon({ name, ...rest }: Props) {
-  return hasSubsetGlyph(name) ? <AppIconSet name={name} {...rest} /> : <MaterialCommunityIcons name={name} {...rest} />;
+  return hasSubsetGlyph(name) ? <AppIconSet name={name} {...rest} /> : <FullFontIcon name={name} {...rest} />;
 }
 
 // Icons are pictures to a screen reader: the button around one carries the name.
