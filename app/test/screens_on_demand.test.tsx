@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { loader, onDemand } from '../src/main/screens.web';
+import { loader } from '../src/helpers/loader';
+import { onDemand } from '../src/main/screens.web';
 
 function Agenda({ day }: { day: string }) {
   return <Text>Agenda {day}</Text>;

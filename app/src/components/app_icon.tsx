@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import glyphs from '../../assets/fonts/app_icons.json';
+import { loader } from '../helpers/loader';
 import { importFullIconSet, type FullIconSet } from './full_icon_set';
 
 /**
@@ -21,26 +22,14 @@ export function hasSubsetGlyph(name: string): name is keyof typeof glyphs {
   return Object.hasOwn(glyphs, name);
 }
 
-let fullIconSet: FullIconSet | null = null;
-let loadingFullSet: Promise<FullIconSet> | null = null;
-
-function loadFullSet(): Promise<FullIconSet> {
-  loadingFullSet ??= importFullIconSet().then(
-    (loaded) => (fullIconSet = loaded),
-    (error: unknown) => {
-      loadingFullSet = null;
-      throw error;
-    },
-  );
-  return loadingFullSet;
-}
+const fullIconSet = loader(importFullIconSet);
 
 function FullFontIcon(props: Props) {
-  const [FullSet, setFullSet] = useState<FullIconSet | null>(() => fullIconSet);
+  const [FullSet, setFullSet] = useState<FullIconSet | null>(fullIconSet.loaded);
   useEffect(() => {
     if (FullSet) return;
     let open = true;
-    loadFullSet().then(
+    fullIconSet.get().then(
       (loaded) => open && setFullSet(() => loaded),
       () => undefined,
     );

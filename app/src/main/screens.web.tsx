@@ -3,32 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { prefetchSlides } from '../data/services/content_service';
+import { loader, type Loader } from '../helpers/loader';
 
 // The login screen comes with the first bundle; every other screen is a chunk of its own, fetched
 // when it first opens, so the first visit downloads and runs only what the login needs.
 export { LoginPage } from '../pages/login_page';
 
-type Loader<P> = { get: () => Promise<ComponentType<P>>; loaded: () => ComponentType<P> | null };
-
-// Not React.lazy: it keeps a failed fetch for good, and a participant who lost the connection for a
-// moment must be able to open the screen again.
-export function loader<P>(load: () => Promise<ComponentType<P>>): Loader<P> {
-  let screen: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  return {
-    get: () =>
-      (pending ??= load().then(
-        (loaded) => (screen = loaded),
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      )),
-    loaded: () => screen,
-  };
-}
-
-export function onDemand<P extends object>({ get, loaded }: Loader<P>): ComponentType<P> {
+export function onDemand<P extends object>({ get, loaded }: Loader<ComponentType<P>>): ComponentType<P> {
   return function OnDemandScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(loaded);
     const [attempt, setAttempt] = useState(0);
