@@ -198,12 +198,30 @@ describe('HomePage banners', () => {
     expect(lines.map((line) => line.slice(0, 'Terjadi kesalahan: '.length))).toEqual(logged);
   });
 
+  it('fetches the banners out of view only once the first has arrived', async () => {
+    await openHomeWithBanners(BANNERS);
+    expect(screen.getByTestId('banner-page-0-image')).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-page-2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('banner-page-1-image')).toBeNull();
+    expect(screen.queryByTestId('banner-page-2-image')).toBeNull();
+    fireEvent(screen.getByTestId('banner-page-0-image'), 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(screen.getByTestId('banner-page-1-image')).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-page-2-image')).toBeOnTheScreen();
+  });
+
+  it('shows the next banner when the strip moves before the first has arrived', async () => {
+    await openHomeWithBanners(BANNERS);
+    await tick(4000);
+    expect(selectedDot(3)).toBe(1);
+    expect(screen.getByTestId('banner-page-1-loading')).toBeOnTheScreen();
+  });
+
   it('shows an error icon on a banner whose picture cannot load, and the others and the timer go on', async () => {
     await openHomeWithBanners(BANNERS);
-    fireEvent(screen.getByTestId('banner-page-1-image'), 'error', { nativeEvent: { error: 'unreachable' } });
     fireEvent(screen.getByTestId('banner-page-0-image'), 'load', {
       nativeEvent: { cacheType: 'none', source: { url: BANNERS[0]?.gambar, width: 1, height: 1, mediaType: 'image/png' } },
     });
+    fireEvent(screen.getByTestId('banner-page-1-image'), 'error', { nativeEvent: { error: 'unreachable' } });
     expect(screen.getByTestId('banner-page-1-error')).toBeOnTheScreen();
     expect(screen.queryByTestId('banner-page-0-error')).toBeNull();
     expect(screen.queryByTestId('banner-page-0-loading')).toBeNull();

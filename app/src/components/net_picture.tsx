@@ -11,10 +11,12 @@ type Props = {
   label?: string;
   /** The picture a screen opens with: fetched at once and first, not when the browser gets to it. */
   first?: boolean;
+  /** Called once the picture has arrived or failed. */
+  onSettled?: () => void;
 };
 
 /** A network picture, cropped to cover its box and cached; a spinner while it loads, an icon when it cannot. */
-export function NetPicture({ uri, style, testID, label = '', first = false }: Props) {
+export function NetPicture({ uri, style, testID, label = '', first = false, onSettled }: Props) {
   const [state, setState] = useState<{ uri: string; phase: 'loading' | 'loaded' | 'failed' }>({ uri, phase: 'loading' });
   const phase = state.uri === uri ? state.phase : 'loading';
   return (
@@ -27,8 +29,14 @@ export function NetPicture({ uri, style, testID, label = '', first = false }: Pr
         accessibilityLabel={label}
         priority={first ? 'high' : 'normal'}
         loading={first ? 'eager' : undefined}
-        onLoad={() => setState({ uri, phase: 'loaded' })}
-        onError={() => setState({ uri, phase: 'failed' })}
+        onLoad={() => {
+          setState({ uri, phase: 'loaded' });
+          onSettled?.();
+        }}
+        onError={() => {
+          setState({ uri, phase: 'failed' });
+          onSettled?.();
+        }}
         testID={testID && `${testID}-image`}
       />
       {phase === 'loading' && <ActivityIndicator style={styles.center} testID={testID && `${testID}-loading`} />}

@@ -51,6 +51,8 @@ export function HomePage() {
   const [currentSlide, setCurrentSlide] = useState(0);
   // The browser snaps every step of a scripted move to a page; snapping waits until the move is over.
   const [isMoving, setMoving] = useState(false);
+  // The banners out of view wait for the first one, so on a slow network it does not share the line with them.
+  const [firstSettled, setFirstSettled] = useState(false);
   const [stripWidth, setStripWidth] = useState(window.width - 2 * (PAGE_MARGIN + CARD_PADDING));
 
   // The timer reads these between renders.
@@ -187,16 +189,21 @@ export function HomePage() {
                 onScroll={onStripScroll}
                 scrollEventThrottle={16}
                 testID="banner-strip">
-                {slideUrls.map((url, index) => (
-                  <NetPicture
-                    key={index}
-                    uri={url}
-                    style={{ width: stripWidth, height: STRIP_HEIGHT }}
-                    testID={`banner-page-${index}`}
-                    label={`Informasi Kesehatan ${index + 1} dari ${slideUrls.length}`}
-                    first={index === 0}
-                  />
-                ))}
+                {slideUrls.map((url, index) =>
+                  index === 0 || firstSettled || currentSlide !== 0 ? (
+                    <NetPicture
+                      key={index}
+                      uri={url}
+                      style={{ width: stripWidth, height: STRIP_HEIGHT }}
+                      testID={`banner-page-${index}`}
+                      label={`Informasi Kesehatan ${index + 1} dari ${slideUrls.length}`}
+                      first={index === 0}
+                      onSettled={index === 0 ? () => setFirstSettled(true) : undefined}
+                    />
+                  ) : (
+                    <View key={index} style={[styles.waiting, { width: stripWidth }]} testID={`banner-page-${index}`} />
+                  ),
+                )}
               </ScrollView>
             )}
           </View>
@@ -249,6 +256,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 12 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   strip: { height: STRIP_HEIGHT, borderRadius: 12, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  waiting: { height: STRIP_HEIGHT, backgroundColor: '#EEEEEE' },
   stripEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 10, gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#BDBDBD' },
