@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -65,6 +65,8 @@ export function HomePage() {
   const stripRef = useRef<ScrollView>(null);
   // The paging controller: an animated offset that drives the strip, so the move has its own curve and length.
   const [slideController] = useState(() => new Animated.Value(0));
+
+  const openMenuItem = useCallback((route: MenuRoute) => navigation.navigate(route), [navigation]);
 
   function showSlide(index: number) {
     if (index === currentSlideRef.current) return;
@@ -147,30 +149,8 @@ export function HomePage() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} alwaysBounceVertical overScrollMode="always">
-      <View style={[styles.header, { paddingTop: insets.top + 20 }]}>
-        <View style={styles.initialBadge}>
-          <Text style={styles.initial} testID="home-initial">
-            {userInitial ?? '?'}
-          </Text>
-        </View>
-        <View style={styles.greeting}>
-          <Text style={styles.welcome}>Selamat Datang,</Text>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="home-name">
-            {userName ?? 'Pengguna'}
-          </Text>
-        </View>
-      </View>
-
-      <Card style={styles.card} mode="elevated">
-        <Card.Content>
-          <Text style={styles.heading}>Menu Utama</Text>
-          <View style={styles.tiles}>
-            {MENU.map((item) => (
-              <MenuCard key={item.route} icon={item.icon} title={item.title} onTap={() => navigation.navigate(item.route)} />
-            ))}
-          </View>
-        </Card.Content>
-      </Card>
+      <Greeting userName={userName} userInitial={userInitial} top={insets.top} />
+      <MainMenu onOpen={openMenuItem} />
 
       <Card style={styles.card} mode="elevated">
         <Card.Content>
@@ -225,6 +205,40 @@ export function HomePage() {
     </ScrollView>
   );
 }
+
+// The greeting and the menu stay as they are while the banners move every 4 seconds.
+const Greeting = memo(function Greeting({ userName, userInitial, top }: { userName: string | null; userInitial: string | null; top: number }) {
+  return (
+    <View style={[styles.header, { paddingTop: top + 20 }]}>
+      <View style={styles.initialBadge}>
+        <Text style={styles.initial} testID="home-initial">
+          {userInitial ?? '?'}
+        </Text>
+      </View>
+      <View style={styles.greeting}>
+        <Text style={styles.welcome}>Selamat Datang,</Text>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="home-name">
+          {userName ?? 'Pengguna'}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const MainMenu = memo(function MainMenu({ onOpen }: { onOpen: (route: MenuRoute) => void }) {
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content>
+        <Text style={styles.heading}>Menu Utama</Text>
+        <View style={styles.tiles}>
+          {MENU.map((item) => (
+            <MenuCard key={item.route} icon={item.icon} title={item.title} onTap={() => onOpen(item.route)} />
+          ))}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+});
 
 const STRIP_HEIGHT = 180;
 
