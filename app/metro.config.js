@@ -1,8 +1,13 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Modules are evaluated when first used, not all at start. Expo's live bindings import a module's
+// default export through a helper that inline requires cannot see through, so every component
+// imported as a default (all of react-native-web's and, after its plugin, Paper's) would still be
+// evaluated with the module that imports it; without them imports are the classic React Native ones.
+process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= '0';
+
 const config = getDefaultConfig(__dirname);
-// Modules are evaluated when first used, not all at start.
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
