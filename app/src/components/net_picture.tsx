@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
+
+import { Spinner } from './spinner';
 
 type Props = {
   uri: string;
@@ -39,7 +41,7 @@ export function NetPicture({ uri, style, testID, label = '', first = false, onSe
         }}
         testID={testID && `${testID}-image`}
       />
-      {phase === 'loading' && <ActivityIndicator style={styles.center} testID={testID && `${testID}-loading`} />}
+      {phase === 'loading' && <Spinner style={styles.center} testID={testID && `${testID}-loading`} />}
       {phase === 'failed' && (
         <View style={styles.center} testID={testID && `${testID}-error`}>
           <Icon source="image-broken-variant" size={36} color="#9E9E9E" />

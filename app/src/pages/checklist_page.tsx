@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Avatar, Button, Card, Dialog, IconButton, Portal, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Avatar, Button, Card, Dialog, IconButton, Portal, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
+import { Spinner } from '../components/spinner';
 import { useCloseSignal } from '../components/use_close_signal';
 import { fetchChecklistPranikah } from '../data/services/checklist_service';
 import { jsonText, type JsonMap, type JsonValue } from '../data/json';
@@ -104,7 +105,7 @@ export function ChecklistPage() {
       </Appbar.Header>
       {checklistItems.length === 0 ? (
         <View style={styles.centre}>
-          <ActivityIndicator testID="checklist-loading" />
+          <Spinner testID="checklist-loading" />
         </View>
       ) : (
         <>

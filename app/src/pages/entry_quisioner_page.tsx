@@ -1,10 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Dialog, Icon, Portal, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Dialog, Icon, Portal, RadioButton, Text, TextInput } from 'react-native-paper';
 
 import { GradientHeader } from '../components/gradient_header';
 import { useMessageBar } from '../components/message_bar';
+import { Spinner } from '../components/spinner';
 import { useCloseSignal } from '../components/use_close_signal';
 import { isJsonMap, jsonText, type JsonMap } from '../data/json';
 import { fetchPertanyaan, kirimJawaban } from '../data/services/questionnaire_service';
@@ -114,7 +115,7 @@ export function EntryQuisionerPage() {
     <View style={styles.page}>
       {isLoading ? (
         <View style={styles.centre}>
-          <ActivityIndicator testID="pertanyaan-loading" />
+          <Spinner testID="pertanyaan-loading" />
         </View>
       ) : (
         <>
@@ -141,7 +142,7 @@ export function EntryQuisionerPage() {
           contentStyle={styles.submitContent}
           labelStyle={styles.submitLabel}
           testID="simpan-jawaban">
-          {isSubmitting ? <ActivityIndicator size={18} color="#FFFFFF" testID="simpan-jawaban-busy" /> : 'Simpan Jawaban'}
+          {isSubmitting ? <Spinner size={18} color="#FFFFFF" testID="simpan-jawaban-busy" /> : 'Simpan Jawaban'}
         </Button>
       </View>
       <Portal>

@@ -11,11 +11,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MenuCard } from '../components/menu_card';
 import { NetPicture } from '../components/net_picture';
+import { Spinner } from '../components/spinner';
 import { readSlides } from '../data/services/content_service';
 import { UserStorage } from '../data/storage/user_storage';
 import { greetingOf } from '../helpers/greeting';
@@ -158,7 +159,7 @@ export function HomePage() {
           <View style={styles.strip} onLayout={onStripLayout} testID="banner-area">
             {slideUrls.length === 0 ? (
               <View style={styles.stripEmpty} testID="banner-loading">
-                <ActivityIndicator />
+                <Spinner />
               </View>
             ) : (
               <ScrollView

@@ -10,10 +10,11 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Button, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { decorativeIcon } from '../components/decorative_icon';
 import { useMessageBar } from '../components/message_bar';
+import { Spinner } from '../components/spinner';
 import { isJsonMap } from '../data/json';
 import { AuthService } from '../data/services/auth_service';
 import { UserStorage } from '../data/storage/user_storage';
@@ -134,7 +135,7 @@ export function LoginPage({ navigation }: Props) {
             />
             <View style={styles.action}>
               {isLoading ? (
-                <ActivityIndicator color={BLUE} testID="login-progress" />
+                <Spinner color={BLUE} testID="login-progress" />
               ) : (
                 <Button
                   mode="contained"

@@ -2,11 +2,12 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Dialog, Icon, List, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Dialog, Icon, List, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
 import { decorativeIcon } from '../components/decorative_icon';
 import { DropDown } from '../components/drop_down';
 import { PageHeader } from '../components/page_header';
+import { Spinner } from '../components/spinner';
 import type { JsonMap } from '../data/json';
 import { fetchEfekSamping, sendCatatMinum } from '../data/services/intake_service';
 import { UserStorage } from '../data/storage/user_storage';
@@ -206,7 +207,7 @@ export function MmsEntryPage() {
 
       {isSaving && (
         <View style={styles.cover} testID="saving-cover">
-          <ActivityIndicator size="large" color="#FFFFFF" />
+          <Spinner size="large" color="#FFFFFF" />
         </View>
       )}
 

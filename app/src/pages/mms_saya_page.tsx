@@ -2,10 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
+import { Button, Card, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
 
 import { DropDown } from '../components/drop_down';
 import { PageHeader } from '../components/page_header';
+import { Spinner } from '../components/spinner';
 import type { JsonMap, JsonValue } from '../data/json';
 import { fetchMmsSaya } from '../data/services/intake_service';
 import { UserStorage } from '../data/storage/user_storage';
@@ -71,7 +72,7 @@ export function MmsSayaPage() {
     if (isLoading) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" testID="mms-saya-loading" />
+          <Spinner size="large" testID="mms-saya-loading" />
         </View>
       );
     }

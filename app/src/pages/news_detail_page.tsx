@@ -1,12 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import RenderHtml, { type RenderersProps } from 'react-native-render-html';
 
 import { apiBaseUrl } from '../config';
 import { NetPicture } from '../components/net_picture';
 import { PageHeader } from '../components/page_header';
+import { Spinner } from '../components/spinner';
 import type { JsonMap } from '../data/json';
 import { readNewsDetail } from '../data/services/content_service';
 import { isAllowedImageSource } from '../helpers/html';
@@ -88,7 +89,7 @@ export function NewsDetailPage() {
       <PageHeader title={judul ?? 'Detail Berita'} onBack={() => navigation.goBack()} />
       {isLoading ? (
         <View style={styles.center}>
-          <ActivityIndicator testID="news-detail-loading" />
+          <Spinner testID="news-detail-loading" />
         </View>
       ) : (
         <ScrollView testID="news-detail-body">

@@ -1,10 +1,11 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { NetPicture } from '../components/net_picture';
 import { PageHeader } from '../components/page_header';
+import { Spinner } from '../components/spinner';
 import type { JsonMap } from '../data/json';
 import { readNews } from '../data/services/content_service';
 import { _stripHtml } from '../helpers/html';
@@ -59,7 +60,7 @@ export function NewsPage() {
       <PageHeader title="Berita MMS" />
       {isLoading ? (
         <View style={styles.center}>
-          <ActivityIndicator testID="news-loading" />
+          <Spinner testID="news-loading" />
         </View>
       ) : (
         <FlatList

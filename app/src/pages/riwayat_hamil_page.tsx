@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, FAB, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, Card, FAB, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
 import { PageHeader } from '../components/page_header';
+import { Spinner } from '../components/spinner';
 import { useCloseSignal } from '../components/use_close_signal';
 import { jsonText, type JsonMap, type JsonValue } from '../data/json';
 import { fetchRiwayatHamil } from '../data/services/pregnancy_service';
@@ -108,7 +109,7 @@ export function RiwayatHamilPage() {
   if (isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="riwayat-loading" />
+        <Spinner testID="riwayat-loading" />
       </View>
     );
   } else if (unreachable) {
