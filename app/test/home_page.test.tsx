@@ -205,6 +205,8 @@ describe('HomePage banners', () => {
     expect(screen.queryByTestId('banner-page-1-image')).toBeNull();
     expect(screen.queryByTestId('banner-page-2-image')).toBeNull();
     fireEvent(screen.getByTestId('banner-page-0-image'), 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(screen.queryByTestId('banner-page-1-image')).toBeNull();
+    await tick(10);
     expect(screen.getByTestId('banner-page-1-image')).toBeOnTheScreen();
     expect(screen.getByTestId('banner-page-2-image')).toBeOnTheScreen();
   });
@@ -221,6 +223,7 @@ describe('HomePage banners', () => {
     fireEvent(screen.getByTestId('banner-page-0-image'), 'load', {
       nativeEvent: { cacheType: 'none', source: { url: BANNERS[0]?.gambar, width: 1, height: 1, mediaType: 'image/png' } },
     });
+    await tick(10);
     fireEvent(screen.getByTestId('banner-page-1-image'), 'error', { nativeEvent: { error: 'unreachable' } });
     expect(screen.getByTestId('banner-page-1-error')).toBeOnTheScreen();
     expect(screen.queryByTestId('banner-page-0-error')).toBeNull();

@@ -24,6 +24,9 @@ async function passSeconds(seconds: number) {
   await settle();
 }
 
+// The first run waits for the page's first idle moment.
+const firstIdleMoment = () => passSeconds(0.01);
+
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2024, 11, 31, 12, 0) });
   await UserStorage.saveUser({ id: 42, nama: 'Siti', nik: '1' });
@@ -39,7 +42,7 @@ describe('MainScreen refreshing the reminders', () => {
   it('runs once when shown, once per 300-second tick and once per return to the foreground, and never after logout', async () => {
     renderApp({ isLoggedIn: true });
     await screen.findByTestId('tab-Home');
-    await settle();
+    await firstIdleMoment();
     expect(scheduleRequests()).toBe(1);
 
     await passSeconds(299);
@@ -71,7 +74,7 @@ describe('MainScreen refreshing the reminders', () => {
     fireEvent.changeText(screen.getByTestId('password-input'), 'rahasia');
     fireEvent.press(screen.getByTestId('login-button'));
     await screen.findByTestId('tab-Home');
-    await settle();
+    await firstIdleMoment();
     expect(scheduleRequests()).toBe(5);
     await passSeconds(300);
     expect(scheduleRequests()).toBe(6);

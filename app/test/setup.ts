@@ -7,6 +7,11 @@ import { installService } from './fakes/service';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../src/config', () => ({ apiBaseUrl: 'https://mms.example.test', loginCaptcha: '40517' }));
 
+// The phone and the browser both have idle callbacks; the test renderer's globals do not. Here the
+// callback runs on the next turn of the timers, fake ones included.
+globalThis.requestIdleCallback ??= (callback) => setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1) as unknown as number;
+globalThis.cancelIdleCallback ??= (handle) => clearTimeout(handle);
+
 // The first render of the whole app in a test file takes a few seconds on a busy machine.
 configure({ asyncUtilTimeout: 10000 });
 

@@ -52,8 +52,9 @@ export function HomePage() {
   const [currentSlide, setCurrentSlide] = useState(0);
   // The browser snaps every step of a scripted move to a page; snapping waits until the move is over.
   const [isMoving, setMoving] = useState(false);
-  // The banners out of view wait for the first one, so on a slow network it does not share the line with them.
+  // The banners out of view wait for the first one to show, so on a slow network it does not share the line with them.
   const [firstSettled, setFirstSettled] = useState(false);
+  const firstShown = useRef<number | null>(null);
   const [stripWidth, setStripWidth] = useState(window.width - 2 * (PAGE_MARGIN + CARD_PADDING));
 
   // The timer reads these between renders.
@@ -66,6 +67,17 @@ export function HomePage() {
   const stripRef = useRef<ScrollView>(null);
   // The paging controller: an animated offset that drives the strip, so the move has its own curve and length.
   const [slideController] = useState(() => new Animated.Value(0));
+
+  // Once the first banner has arrived and the page has had its turn to draw it.
+  function onFirstSettled() {
+    firstShown.current ??= requestIdleCallback(() => setFirstSettled(true), { timeout: 1000 });
+  }
+  useEffect(
+    () => () => {
+      if (firstShown.current !== null) cancelIdleCallback(firstShown.current);
+    },
+    [],
+  );
 
   const openMenuItem = useCallback((route: MenuRoute) => navigation.navigate(route), [navigation]);
 
@@ -179,7 +191,7 @@ export function HomePage() {
                       testID={`banner-page-${index}`}
                       label={`Informasi Kesehatan ${index + 1} dari ${slideUrls.length}`}
                       first={index === 0}
-                      onSettled={index === 0 ? () => setFirstSettled(true) : undefined}
+                      onSettled={index === 0 ? onFirstSettled : undefined}
                     />
                   ) : (
                     <View key={index} style={[styles.waiting, { width: stripWidth }]} testID={`banner-page-${index}`} />

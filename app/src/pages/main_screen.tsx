@@ -33,6 +33,9 @@ const TABS = [
   { name: 'Profil', icon: 'account', page: onlyWhileSelected(ProfilePage) },
 ] as const;
 
+// The first run waits for the screen to be drawn, at most this long.
+const FIRST_RUN_WAIT_MS = 2000;
+
 /** The reminder planner's period while the main screen exists. */
 export const SCHEDULE_PERIOD_MS = 300_000;
 
@@ -43,10 +46,11 @@ function useReminderRefresh() {
     const screen = new AbortController();
     const _setupNotificationSchedule = () => requestReminderRun(screen.signal);
     const stopListening = appLifecycle.onForeground(_setupNotificationSchedule);
-    _setupNotificationSchedule();
+    const firstRun = requestIdleCallback(_setupNotificationSchedule, { timeout: FIRST_RUN_WAIT_MS });
     const scheduleTimer = setInterval(_setupNotificationSchedule, SCHEDULE_PERIOD_MS);
     return () => {
       stopListening();
+      cancelIdleCallback(firstRun);
       clearInterval(scheduleTimer);
       screen.abort();
     };
