@@ -21,28 +21,17 @@ export function intakesRepo(db: Kysely<Database>) {
       .where('intakes.participant_id', '=', participantId);
   type HistoryRow = Awaited<ReturnType<ReturnType<typeof history>['execute']>>[number];
   const listOf = compiledOnce(db, (participantId: number) => history(participantId).orderBy('intakes.tanggal_minum', 'desc'), [-918273645]);
-  // The history as the JSON text of its answer, written by the database in one value: building and
-  // writing out sixty row objects cost the service several times what the query costs the database.
-  // "gambar" holds the photo's name; the route puts its signed address in its place.
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  const historyJsonOf = compiledOnce(
+  // PostgreSQL sends the list as one JSON value: reading its rows one by one costs the service more
+  // than the query costs the database.
+  const listAsJsonOf = compiledOnce(
     db,
-    (participantId: number) => {
-      const record = sql`${sql.raw(postgres ? 'json_build_object' : 'json_object')}(
-        'id_minum', intakes.id_minum, 'tanggal_minum', intakes.tanggal_minum, 'keluhan', intakes.keluhan,
-        'efek_samping', side_effects.nama, 'id_efek_samping', intakes.id_efek_samping, 'point', intakes.point,
-        'status', intakes.status, 'gambar', intakes.foto, 'dicatat_pada', intakes.recorded_at)`;
-      const list = postgres
-        ? sql<string>`coalesce(json_agg(${record} order by intakes.tanggal_minum desc)::text, '[]')`
-        : sql<string>`json_group_array(${record} order by intakes.tanggal_minum desc)`;
-      return db
-        .selectFrom('intakes')
-        .innerJoin('side_effects', 'side_effects.id_efek_samping', 'intakes.id_efek_samping')
-        .select(list.as('list'))
-        .where('intakes.participant_id', '=', participantId);
-    },
+    (participantId: number) =>
+      db.selectNoFrom(
+        sql<HistoryRow[]>`(select coalesce(json_agg(h order by h.tanggal_minum desc), '[]') from (${history(participantId)}) as h)`.as('list'),
+      ),
     [-918273645],
   );
+  const asJson = db.getExecutor().adapter instanceof PostgresAdapter;
   const ownerOf = compiledOnce(
     db,
     (name: string) => db.selectFrom('intakes').select('participant_id').where('foto', '=', name),
@@ -73,12 +62,7 @@ export function intakesRepo(db: Kysely<Database>) {
 
     /** Her intakes, newest day first, with the side effect's name. */
     async listOf(participantId: number): Promise<HistoryRow[]> {
-      return (await listOf(participantId)).rows;
-    },
-
-    /** The same as the JSON text of mms-saya's answer, "gambar" holding the photo's name. */
-    async historyJson(participantId: number): Promise<string> {
-      return (await historyJsonOf(participantId)).rows[0]?.list ?? '[]';
+      return asJson ? (await listAsJsonOf(participantId)).rows[0]!.list : (await listOf(participantId)).rows;
     },
   };
 }

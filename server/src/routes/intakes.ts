@@ -1,5 +1,4 @@
 import fs from 'node:fs/promises';
-import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import fastifyMultipart from '@fastify/multipart';
 import { Compile } from 'typebox/compile';
@@ -19,9 +18,6 @@ import { judgeIntake } from '../intake-rule.ts';
 const checkFields = Compile(CatatMinumFields);
 const ALREADY_RECORDED = 'Minum MMS untuk tanggal ini sudah dicatat. Satu catatan per hari.';
 const TEXT_FIELDS = Object.keys(CatatMinumFields.properties);
-// A photo's name in the history's JSON, as either database writes it. A quote inside a text value is
-// always escaped, so this matches the "gambar" keys only; a name is never written with escapes.
-const PHOTO_IN_HISTORY = /"gambar" ?: ?"([A-Za-z0-9._-]+)"/g;
 
 export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const intakes = intakesRepo(ctx.db);
@@ -92,14 +88,20 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
     });
   });
 
-  app.post('/api/mms-saya', { schema: mmsSayaSchema, onRequest }, async (request, reply) => {
+  app.post('/api/mms-saya', { schema: mmsSayaSchema, onRequest }, async (request) => {
     const participant = ownParticipant(request, request.body.id_user);
     const photoUrl = ctx.photoUrls(participant.id);
-    const history = await intakes.historyJson(participant.id);
-    // Sent as the database wrote it, with each photo's name in "gambar" replaced by its address.
-    const answer = history.replace(PHOTO_IN_HISTORY, (_whole, name: string) => `"gambar":${JSON.stringify(photoUrl(name))}`);
-    // Text already: the reply's typed body is that of the schema, which describes the same answer.
-    return (reply as FastifyReply).type('application/json; charset=utf-8').send(answer);
+    return (await intakes.listOf(participant.id)).map((r) => ({
+      id_minum: r.id_minum,
+      tanggal_minum: r.tanggal_minum,
+      keluhan: r.keluhan,
+      efek_samping: r.efek_samping,
+      id_efek_samping: r.id_efek_samping,
+      point: r.point,
+      status: r.status,
+      gambar: photoUrl(r.foto),
+      dicatat_pada: r.recorded_at,
+    }));
   });
 
   // Her photos only, by the address signed for her; a shared or stale address is refused.
