@@ -216,6 +216,11 @@ describe('HomePage banners', () => {
     await tick(4000);
     expect(selectedDot(3)).toBe(1);
     expect(screen.getByTestId('banner-page-1-loading')).toBeOnTheScreen();
+    // Back at the first, still not arrived: the others stay, they are not fetched again.
+    await tick(8000);
+    expect(selectedDot(3)).toBe(0);
+    expect(screen.getByTestId('banner-page-1-image')).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-page-2-image')).toBeOnTheScreen();
   });
 
   it('shows an error icon on a banner whose picture cannot load, and the others and the timer go on', async () => {

@@ -52,8 +52,9 @@ export function HomePage() {
   const [currentSlide, setCurrentSlide] = useState(0);
   // The browser snaps every step of a scripted move to a page; snapping waits until the move is over.
   const [isMoving, setMoving] = useState(false);
-  // The banners out of view wait for the first one to show, so on a slow network it does not share the line with them.
-  const [firstSettled, setFirstSettled] = useState(false);
+  // The banners out of view wait for the first one to show (or the strip to move), so on a slow
+  // network it does not share the line with them; once shown they stay.
+  const [restShown, setRestShown] = useState(false);
   const firstShown = useRef<number | null>(null);
   const [stripWidth, setStripWidth] = useState(window.width - 2 * (PAGE_MARGIN + CARD_PADDING));
 
@@ -70,7 +71,7 @@ export function HomePage() {
 
   // Once the first banner has arrived and the page has had its turn to draw it.
   function onFirstSettled() {
-    firstShown.current ??= requestIdleCallback(() => setFirstSettled(true), { timeout: 1000 });
+    firstShown.current ??= requestIdleCallback(() => setRestShown(true), { timeout: 1000 });
   }
   useEffect(
     () => () => {
@@ -85,6 +86,7 @@ export function HomePage() {
     if (index === currentSlideRef.current) return;
     currentSlideRef.current = index;
     setCurrentSlide(index);
+    if (index !== 0) setRestShown(true);
   }
 
   useEffect(() => {
@@ -183,7 +185,7 @@ export function HomePage() {
                 scrollEventThrottle={16}
                 testID="banner-strip">
                 {slideUrls.map((url, index) =>
-                  index === 0 || firstSettled || currentSlide !== 0 ? (
+                  index === 0 || restShown ? (
                     <NetPicture
                       key={index}
                       uri={url}
@@ -194,7 +196,7 @@ export function HomePage() {
                       onSettled={index === 0 ? onFirstSettled : undefined}
                     />
                   ) : (
-                    <View key={index} style={[styles.waiting, { width: stripWidth }]} testID={`banner-page-${index}`} />
+                    <View key={index} style={{ width: stripWidth, height: STRIP_HEIGHT }} testID={`banner-page-${index}`} />
                   ),
                 )}
               </ScrollView>
@@ -283,7 +285,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 12 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   strip: { height: STRIP_HEIGHT, borderRadius: 12, overflow: 'hidden', backgroundColor: '#EEEEEE' },
-  waiting: { height: STRIP_HEIGHT, backgroundColor: '#EEEEEE' },
   stripEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 10, gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#BDBDBD' },

@@ -135,7 +135,7 @@ export function LoginPage({ navigation }: Props) {
             />
             <View style={styles.action}>
               {isLoading ? (
-                <Spinner color={BLUE} testID="login-progress" />
+                <Spinner testID="login-progress" />
               ) : (
                 <Button
                   mode="contained"
