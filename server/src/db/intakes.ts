@@ -1,6 +1,7 @@
-import { PostgresAdapter, sql, type Insertable, type Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
 import type { Database, IntakeTable } from './types.ts';
 import { compiledOnce } from './compiled.ts';
+import { isPostgres } from './gathered.ts';
 
 export function intakesRepo(db: Kysely<Database>) {
   const history = (participantId: number) =>
@@ -31,7 +32,7 @@ export function intakesRepo(db: Kysely<Database>) {
       ),
     [-918273645],
   );
-  const asJson = db.getExecutor().adapter instanceof PostgresAdapter;
+  const asJson = isPostgres(db);
   const ownerOf = compiledOnce(
     db,
     (name: string) => db.selectFrom('intakes').select('participant_id').where('foto', '=', name),

@@ -1,7 +1,8 @@
 import { hash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database, Participant, Schedule } from './types.ts';
 import { compiledOnce } from './compiled.ts';
+import { gatheredRows } from './gathered.ts';
 
 export interface PublicUser {
   id: number;
@@ -59,6 +60,15 @@ function sessionCache(db: object): Map<string, CachedSession> {
   return cache;
 }
 
+/** The session row of a token hash, read together with the others asked for in the same turn. */
+function byTokenHash<R extends { token_hash: string }>(
+  db: Kysely<Database>,
+  query: () => SelectQueryBuilder<Database, 'sessions' | 'participants' | 'schedules', R>,
+): (tokenHash: string) => Promise<R | undefined> {
+  const rows = gatheredRows<string, R>(db, (tokenHashIsOneOf) => query().where(tokenHashIsOneOf('sessions.token_hash')), (row) => row.token_hash, '\u0000token');
+  return async (tokenHash) => (await rows(tokenHash))[0];
+}
+
 export function sessionCutoff(now: Date): string {
   return new Date(now.getTime() - SESSION_IDLE_DAYS * DAY_MS).toISOString();
 }
@@ -74,38 +84,26 @@ export interface NewParticipantInput {
 
 export function participantsRepo(db: Kysely<Database>) {
   const cache = sessionCache(db);
-  const sessionOf = compiledOnce(
-    db,
-    (tokenHash: string) =>
-      db
-        .selectFrom('sessions')
-        .innerJoin('participants', 'participants.id', 'sessions.participant_id')
-        .selectAll('participants')
-        .select('sessions.last_used_at')
-        .where('sessions.token_hash', '=', tokenHash),
-    ['\u0000token'],
-  );
+  const session = () =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('participants', 'participants.id', 'sessions.participant_id')
+      .selectAll('participants')
+      .select(['sessions.token_hash', 'sessions.last_used_at']);
   // The same, with her schedule: jadwal-mms then needs one query where it would need two.
-  const sessionAndScheduleOf = compiledOnce(
-    db,
-    (tokenHash: string) =>
-      db
-        .selectFrom('sessions')
-        .innerJoin('participants', 'participants.id', 'sessions.participant_id')
-        .leftJoin('schedules', 'schedules.participant_id', 'sessions.participant_id')
-        .selectAll('participants')
-        .select([
-          'sessions.last_used_at',
-          'schedules.participant_id as schedule_participant_id',
-          'schedules.tanggal_terima as schedule_tanggal_terima',
-          'schedules.tanggal_selesai as schedule_tanggal_selesai',
-          'schedules.jam_notif as schedule_jam_notif',
-          'schedules.ulangi_setiap as schedule_ulangi_setiap',
-          'schedules.updated_at as schedule_updated_at',
-        ])
-        .where('sessions.token_hash', '=', tokenHash),
-    ['\u0000token'],
-  );
+  const sessionWithSchedule = () =>
+    session()
+      .leftJoin('schedules', 'schedules.participant_id', 'sessions.participant_id')
+      .select([
+        'schedules.participant_id as schedule_participant_id',
+        'schedules.tanggal_terima as schedule_tanggal_terima',
+        'schedules.tanggal_selesai as schedule_tanggal_selesai',
+        'schedules.jam_notif as schedule_jam_notif',
+        'schedules.ulangi_setiap as schedule_ulangi_setiap',
+        'schedules.updated_at as schedule_updated_at',
+      ]);
+  const sessionOf = byTokenHash(db, () => session());
+  const sessionAndScheduleOf = byTokenHash(db, () => sessionWithSchedule());
   const touch = compiledOnce(
     db,
     (tokenHash: string, usedAt: string) => db.updateTable('sessions').set({ last_used_at: usedAt }).where('token_hash', '=', tokenHash),
@@ -221,7 +219,7 @@ export function participantsRepo(db: Kysely<Database>) {
 
     /** The participant of a live session; records the use once a day and ends an idle session. */
     async findBySessionToken(token: string, now: Date): Promise<Participant | undefined> {
-      return (await findSession(token, now, async (tokenHash) => (await sessionOf(tokenHash)).rows[0]))?.participant;
+      return (await findSession(token, now, async (tokenHash) => sessionOf(tokenHash)))?.participant;
     },
 
     /**
@@ -231,7 +229,7 @@ export function participantsRepo(db: Kysely<Database>) {
     async findBySessionTokenWithSchedule(token: string, now: Date): Promise<{ participant: Participant; schedule?: Schedule | null } | undefined> {
       let schedule: Schedule | null | undefined;
       const found = await findSession(token, now, async (tokenHash) => {
-        const [row] = (await sessionAndScheduleOf(tokenHash)).rows;
+        const row = await sessionAndScheduleOf(tokenHash);
         if (!row) return undefined;
         schedule =
           row.schedule_participant_id === null

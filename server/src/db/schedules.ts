@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database } from './types.ts';
-import { compiledOnce } from './compiled.ts';
+import type { Database, Schedule } from './types.ts';
+import { gatheredRows } from './gathered.ts';
 
 export interface ScheduleInput {
   tanggal_terima: string;
@@ -10,14 +10,16 @@ export interface ScheduleInput {
 }
 
 export function schedulesRepo(db: Kysely<Database>) {
-  const byParticipant = compiledOnce(
+  // jadwal-mms, which every phone polls, is this lookup after the session's.
+  const gathered = gatheredRows(
     db,
-    (participantId: number) => db.selectFrom('schedules').selectAll().where('participant_id', '=', participantId),
-    [-918273645],
+    (participantIdIsOneOf) => db.selectFrom('schedules').selectAll().where(participantIdIsOneOf('participant_id')),
+    (row) => row.participant_id,
+    -918273645,
   );
   return {
-    async find(participantId: number) {
-      return (await byParticipant(participantId)).rows[0];
+    async find(participantId: number): Promise<Schedule | undefined> {
+      return (await gathered(participantId))[0];
     },
 
     async set(participantId: number, input: ScheduleInput, now: Date) {
