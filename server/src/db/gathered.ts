@@ -34,19 +34,21 @@ export function gatheredLookup<K, V>(readMany: (keys: K[]) => Promise<Map<K, V>>
 
 /**
  * The rows of `query` for one key, read with those of the other keys asked for in the same turn. The
- * query is built once, with `keyIsOneOf(column)` as its condition on the key: the keys go to the
+ * query is built with `keyIs(column)` as its condition on the key; for several keys they go to the
  * database as one value (an array on PostgreSQL, a JSON list on SQLite), so one statement serves any
- * number of them. `sampleKey` is any value of the key's type.
+ * number of them. A key asked for alone is read by the plain statement, which costs the database less.
+ * `sampleKey` is any value of the key's type.
  */
 export function gatheredRows<K extends number | string, R>(
   db: Kysely<Database>,
-  query: (keyIsOneOf: (column: string) => RawBuilder<boolean>) => Compilable<R>,
+  query: (keyIs: (column: string) => RawBuilder<boolean>) => Compilable<R>,
   keyOf: (row: R) => K,
   sampleKey: K,
 ): (key: K) => Promise<R[]> {
   const postgres = isPostgres(db);
-  const asParameter = (keys: K[]): unknown => (postgres ? keys : JSON.stringify(keys));
+  const asList = (keys: K[]): unknown => (postgres ? keys : JSON.stringify(keys));
   const arrayType = sql.raw(typeof sampleKey === 'number' ? 'int[]' : 'text[]');
+  const one = compiledOnce(db, (key: K) => query((column) => sql<boolean>`${sql.ref(column)} = ${key}`), [sampleKey]);
   const many = compiledOnce(
     db,
     (keys: unknown) =>
@@ -55,14 +57,15 @@ export function gatheredRows<K extends number | string, R>(
           ? sql<boolean>`${sql.ref(column)} = any(${keys}::${arrayType})`
           : sql<boolean>`${sql.ref(column)} in (select value from json_each(${keys}))`,
       ),
-    [asParameter([sampleKey])],
+    [asList([sampleKey])],
   );
   const lookUp = gatheredLookup(async (keys: K[]) => {
     const found = new Map<K, R[]>();
-    for (const row of (await many(asParameter(keys))).rows) {
+    const { rows } = keys.length === 1 ? await one(keys[0]!) : await many(asList(keys));
+    for (const row of rows) {
       const key = keyOf(row);
-      const rows = found.get(key);
-      if (rows) rows.push(row);
+      const list = found.get(key);
+      if (list) list.push(row);
       else found.set(key, [row]);
     }
     return found;

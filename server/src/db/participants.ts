@@ -65,7 +65,7 @@ function byTokenHash<R extends { token_hash: string }>(
   db: Kysely<Database>,
   query: () => SelectQueryBuilder<Database, 'sessions' | 'participants' | 'schedules', R>,
 ): (tokenHash: string) => Promise<R | undefined> {
-  const rows = gatheredRows<string, R>(db, (tokenHashIsOneOf) => query().where(tokenHashIsOneOf('sessions.token_hash')), (row) => row.token_hash, '\u0000token');
+  const rows = gatheredRows<string, R>(db, (tokenHashIs) => query().where(tokenHashIs('sessions.token_hash')), (row) => row.token_hash, '\u0000token');
   return async (tokenHash) => (await rows(tokenHash))[0];
 }
 

@@ -13,7 +13,7 @@ export function schedulesRepo(db: Kysely<Database>) {
   // jadwal-mms, which every phone polls, is this lookup after the session's.
   const gathered = gatheredRows(
     db,
-    (participantIdIsOneOf) => db.selectFrom('schedules').selectAll().where(participantIdIsOneOf('participant_id')),
+    (participantIdIs) => db.selectFrom('schedules').selectAll().where(participantIdIs('participant_id')),
     (row) => row.participant_id,
     -918273645,
   );
