@@ -3,7 +3,7 @@ import expoConfig from 'eslint-config-expo/flat.js';
 export default [
   ...expoConfig,
   {
-    ignores: ['**/node_modules/**', 'app/dist/**', 'app/android/**', 'app/ios/**', 'app/.expo/**', 'server/data/**', '**/.tmp/**'],
+    ignores: ['**/node_modules/**', 'app/dist/**', 'app/android/**', 'app/ios/**', 'app/.expo/**', 'server/data/**', 'server/dist/**', '**/.tmp/**'],
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'app/e2e/**/*.mjs', 'app/scripts/**/*.mjs'],

@@ -1,5 +1,6 @@
-// Exports the web app with its two build settings; shared by `npm start` and the browser tests.
-import { spawn } from 'node:child_process';
+// Exports the web app with its two build settings, and builds the service as `npm start` runs it;
+// shared by `npm start`, the browser tests and the benchmarks.
+import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,4 +29,13 @@ export async function exportWebApp({ apiBaseUrl, loginCaptcha, outputDir }) {
       EXPO_NO_TELEMETRY: '1',
     },
   });
+}
+
+/**
+ * Builds the service the way its `npm start` does (its own code in one file, its packages as
+ * installed) and answers the node arguments that start it, run in serverDir.
+ */
+export function buildService() {
+  execFileSync('npm', ['run', 'build'], { cwd: serverDir, stdio: ['ignore', 'ignore', 'inherit'] });
+  return ['--enable-source-maps', 'dist/server.mjs'];
 }

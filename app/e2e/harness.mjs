@@ -99,13 +99,13 @@ export async function stopGroup(child, graceMs = 10_000) {
 }
 
 /** Starts the service and resolves once it says it is listening. */
-export function startService({ serverDir, port, webDir, loginCaptcha }) {
+export function startService({ serverDir, serviceArgs, port, webDir, loginCaptcha }) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-e2e-'));
   const publicUrl = `http://127.0.0.1:${port}`;
   const storage = { SQLITE_FILE: path.join(dataDir, 'soreva.db'), UPLOAD_DIR: path.join(dataDir, 'uploads') };
-  // node with tsx's loader, no npx in between, in a process group of its own so that stopping it
-  // ends everything it started.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  // The service as `npm start` builds it, with no npm in between, in a process group of its own so
+  // that stopping it ends everything it started.
+  const child = spawn(process.execPath, serviceArgs, {
     cwd: serverDir,
     detached: true,
     env: {

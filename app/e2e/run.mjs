@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { appDir, exportWebApp, serverDir } from '../../scripts/web-build.mjs';
+import { appDir, buildService, exportWebApp, serverDir } from '../../scripts/web-build.mjs';
 import { findChromium, freePort, groupAlive, signalGroup, startService, stopGroup } from './harness.mjs';
 
 const loginCaptcha = '40517';
@@ -31,7 +31,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 try {
   await exportWebApp({ apiBaseUrl: `http://127.0.0.1:${port}`, loginCaptcha, outputDir: webDir });
-  service = startService({ serverDir, port, webDir, loginCaptcha });
+  service = startService({ serverDir, serviceArgs: buildService(), port, webDir, loginCaptcha });
   await service.ready;
   const testsDir = path.join(appDir, 'e2e', 'tests');
   const files = fs.readdirSync(testsDir).filter((name) => name.endsWith('.test.mjs')).map((name) => path.join(testsDir, name));

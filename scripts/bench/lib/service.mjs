@@ -1,9 +1,9 @@
-// The real programme service for the benchmarks: started straight with node and tsx's loader (so the
-// process measured is the service itself), on a given database and media folder.
+// The real programme service for the benchmarks: built and started as its `npm start` does, straight
+// with node (so the process measured is the service itself), on a given database and media folder.
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { serverDir } from '../../web-build.mjs';
+import { buildService, serverDir } from '../../web-build.mjs';
 import { freePort, startGroup } from './processes.mjs';
 
 export const LOGIN_CAPTCHA = '40517';
@@ -64,13 +64,17 @@ export function seedProgramme({ database, uploadDir, fixtureFile, counts = {} })
   return JSON.parse(fs.readFileSync(fixtureFile, 'utf8'));
 }
 
+let built = null;
+/** The service is built once per benchmark run. */
+const serviceArgs = () => (built ??= buildService());
+
 /** Starts the service; `workers` is passed as WORKERS (ignored by a service without it). */
 export async function startService({ database, uploadDir, webDir = null, workers = 1, seedDemo = false, port: given = null }) {
   const port = given ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   const group = await startGroup({
     command: process.execPath,
-    args: ['--import', 'tsx', 'src/server.ts'],
+    args: serviceArgs(),
     cwd: serverDir,
     env: serviceEnv({ port, database, uploadDir, webDir, workers, seedDemo }),
     readyText: 'Soreva MMS service listening at',
