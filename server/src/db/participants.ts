@@ -102,8 +102,8 @@ export function participantsRepo(db: Kysely<Database>) {
         'schedules.ulangi_setiap as schedule_ulangi_setiap',
         'schedules.updated_at as schedule_updated_at',
       ]);
-  const sessionOf = byTokenHash(db, () => session());
-  const sessionAndScheduleOf = byTokenHash(db, () => sessionWithSchedule());
+  const sessionOf = byTokenHash(db, session);
+  const sessionAndScheduleOf = byTokenHash(db, sessionWithSchedule);
   const touch = compiledOnce(
     db,
     (tokenHash: string, usedAt: string) => db.updateTable('sessions').set({ last_used_at: usedAt }).where('token_hash', '=', tokenHash),
@@ -219,7 +219,7 @@ export function participantsRepo(db: Kysely<Database>) {
 
     /** The participant of a live session; records the use once a day and ends an idle session. */
     async findBySessionToken(token: string, now: Date): Promise<Participant | undefined> {
-      return (await findSession(token, now, async (tokenHash) => sessionOf(tokenHash)))?.participant;
+      return (await findSession(token, now, sessionOf))?.participant;
     },
 
     /**
