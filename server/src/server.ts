@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
 import { readSettings, SettingsError, type Settings } from './settings.ts';
-import { openDatabase } from './db/index.ts';
+import { checkpointWal, openDatabase } from './db/index.ts';
 import { migrateToLatest } from './db/migrations.ts';
 import { participantsRepo } from './db/participants.ts';
 import { seedDemo } from './seed/demo.ts';
@@ -11,6 +11,7 @@ import { recoverUploads } from './uploads.ts';
 import { precompressWebApp } from './web.ts';
 
 const DAY_MS = 86400000;
+const CHECKPOINT_PAUSE_MS = 500;
 
 /** What happens once per start, before any request: migrate, seed, finish interrupted uploads, end idle sessions. */
 async function prepare(settings: Settings) {
@@ -42,6 +43,24 @@ function sweepSessionsDaily(settings: Settings) {
   timer.unref();
 }
 
+/**
+ * With several processes on SQLite, the primary, which serves no request, copies the write-ahead log
+ * into the database: done in a service process, each copy held up every request of that process.
+ */
+function checkpointWhileRunning(settings: Settings) {
+  if (settings.databaseUrl) return;
+  const db = openDatabase(settings);
+  const run = async () => {
+    try {
+      await checkpointWal(db);
+    } catch (error) {
+      console.error('copying the SQLite log into the database failed:', error);
+    }
+    setTimeout(() => void run(), CHECKPOINT_PAUSE_MS).unref();
+  };
+  void run();
+}
+
 function precompressInBackground(settings: Settings) {
   if (!settings.webDir) return;
   // Files still without their compressed copies are sent as they are meanwhile.
@@ -52,7 +71,7 @@ function precompressInBackground(settings: Settings) {
 
 /** One service process: builds the app and listens. */
 async function serve(settings: Settings) {
-  const db = openDatabase(settings);
+  const db = openDatabase(settings, { checkpoints: !cluster.isWorker });
   const app = await buildApp(settings, { db });
   app.addHook('onClose', () => db.destroy());
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -115,6 +134,7 @@ async function runPrimary(settings: Settings) {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAll(0));
 
   sweepSessionsDaily(settings);
+  checkpointWhileRunning(settings);
   for (let i = 0; i < settings.workers; i++) fork();
 }
 

@@ -4,8 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { sql } from 'kysely';
-import { openDatabase, type Db } from '../src/db/index.ts';
+import { Kysely, sql } from 'kysely';
+import { checkpointWal, openDatabase, type Db } from '../src/db/index.ts';
+import { WaitingSqliteDialect } from '../src/db/sqlite-waits.ts';
 
 describe('SQLite statements kept between queries', () => {
   let dir: string;
@@ -60,5 +61,95 @@ describe('SQLite statements kept between queries', () => {
     await sql`alter table t rename column note to remark`.execute(db.kysely);
     const afterRename = await sql.raw('select * from t where id = 1').execute(db.kysely);
     assert.deepEqual(Object.keys(afterRename.rows[0] as object), ['id', 'name', 'score', 'remark', 'city']);
+  });
+});
+
+describe('SQLite shared with another process', () => {
+  let dir: string;
+  let file: string;
+  let db: Db;
+  let other: SQLite.Database;
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-db-shared-'));
+    file = path.join(dir, 'shared.db');
+    db = openDatabase({ databaseUrl: null, sqliteFile: file });
+    await sql`create table t (id integer primary key, note text)`.execute(db.kysely);
+    // Another process's connection, as a second service process would hold it.
+    other = new SQLite(file);
+  });
+
+  after(async () => {
+    other.close();
+    await db.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Counts turns of this process's event loop while `work` runs. */
+  async function turnsDuring<T>(work: Promise<T>): Promise<{ result: T; turns: number }> {
+    let turns = 0;
+    const ticker = setInterval(() => turns++, 1);
+    try {
+      return { result: await work, turns };
+    } finally {
+      clearInterval(ticker);
+    }
+  }
+
+  it('waits for the other process to finish writing without holding up this one', async () => {
+    other.exec("begin immediate; insert into t (note) values ('other')");
+    setTimeout(() => other.exec('commit'), 60);
+    const { turns } = await turnsDuring(sql`insert into t (note) values ('mine')`.execute(db.kysely));
+    // SQLite's own busy handler would have slept the thread: no timer, and so no commit, until it gave up.
+    assert.ok(turns >= 10, `only ${turns} turns of the event loop while waiting`);
+    const { rows } = await sql<{ note: string }>`select note from t order by id`.execute(db.kysely);
+    assert.deepEqual(rows.map((r) => r.note), ['other', 'mine']);
+  });
+
+  it('starts a transaction by taking the lock, so one that reads before writing sees what the other process wrote', async () => {
+    other.exec("begin immediate; insert into t (note) values ('before')");
+    setTimeout(() => other.exec('commit'), 30);
+    const seen = await db.kysely.transaction().execute(async (trx) => {
+      const { rows } = await sql<{ n: number }>`select count(*) as n from t`.execute(trx);
+      await sql`insert into t (note) values (${`after ${rows[0]!.n}`})`.execute(trx);
+      return rows[0]!.n;
+    });
+    const { rows } = await sql<{ note: string }>`select note from t order by id desc limit 1`.execute(db.kysely);
+    assert.equal(rows[0]!.note, `after ${seen}`);
+    assert.equal(seen, 3);
+  });
+
+  it('gives up with the database\'s busy error once the wait runs out', async () => {
+    const sqlite = new SQLite(file);
+    sqlite.pragma('busy_timeout = 0');
+    const impatient = new Kysely({ dialect: new WaitingSqliteDialect({ database: sqlite }, sqlite, 50) });
+    other.exec('begin immediate');
+    try {
+      const started = performance.now();
+      await assert.rejects(sql`insert into t (note) values ('late')`.execute(impatient), { code: 'SQLITE_BUSY' });
+      assert.ok(performance.now() - started >= 50);
+    } finally {
+      other.exec('rollback');
+      await impatient.destroy();
+    }
+  });
+
+  it('leaves the log to the process that checkpoints when told to', async () => {
+    const writes = async (target: Db) => {
+      for (let i = 0; i < 300; i++) await sql`insert into t (note) values (${'x'.repeat(8000)})`.execute(target.kysely);
+    };
+    const leaving = openDatabase({ databaseUrl: null, sqliteFile: file }, { checkpoints: false });
+    try {
+      await writes(leaving);
+      const copied = await checkpointWal(db);
+      assert.ok(copied && copied.log > 1000, `the log held ${copied?.log} frames`);
+      assert.equal(copied.checkpointed, copied.log);
+      // A process that checkpoints itself keeps the log near SQLite's threshold of 1000 pages.
+      await writes(db);
+      const own = await checkpointWal(db);
+      assert.ok(own && own.log < copied.log, `the log held ${own?.log} frames`);
+    } finally {
+      await leaving.destroy();
+    }
   });
 });

@@ -3,9 +3,10 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, sql, type PostgresPool, type SqliteDatabase } from 'kysely';
 import type { Settings } from '../settings.ts';
 import type { Database } from './types.ts';
+import { LOCK_WAIT_MS, WaitingSqliteDialect } from './sqlite-waits.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -107,7 +108,18 @@ export function namingStatements(pool: pg.Pool): PostgresPool {
   };
 }
 
-export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'> & Partial<Pick<Settings, 'pgPoolSize'>>): Db {
+export interface OpenOptions {
+  /**
+   * False in a process that leaves copying SQLite's write-ahead log into the database to another
+   * (`checkpointWal`): the copy and its sync to disk then never stall one of its requests.
+   */
+  checkpoints?: boolean;
+}
+
+export function openDatabase(
+  settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'> & Partial<Pick<Settings, 'pgPoolSize'>>,
+  { checkpoints = true }: OpenOptions = {},
+): Db {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.pgPoolSize ?? 10 });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
@@ -115,13 +127,26 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteFil
   }
   fs.mkdirSync(path.dirname(settings.sqliteFile), { recursive: true });
   const sqlite = new SQLite(settings.sqliteFile);
+  // Opening may meet another process's start-up; from then on the dialect does the waiting.
+  sqlite.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
   sqlite.pragma('journal_mode = WAL');
   // In WAL mode NORMAL loses no committed transaction when the process dies, only at power loss.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  if (!checkpoints) sqlite.pragma('wal_autocheckpoint = 0');
+  sqlite.pragma('busy_timeout = 0');
+  const kysely = new Kysely<Database>({ dialect: new WaitingSqliteDialect({ database: cachingStatements(sqlite) }, sqlite) });
   return { kysely, dialect: 'sqlite', destroy: () => kysely.destroy() };
+}
+
+/**
+ * Copies what SQLite's write-ahead log holds into the database file, as far as no reader still needs
+ * it, without waiting for anyone. Answers the log's frames and how many are copied; nothing on PostgreSQL.
+ */
+export async function checkpointWal(db: Db): Promise<{ log: number; checkpointed: number } | null> {
+  if (db.dialect !== 'sqlite') return null;
+  const { rows } = await sql<{ log: number; checkpointed: number }>`pragma wal_checkpoint(PASSIVE)`.execute(db.kysely);
+  return rows[0] ?? null;
 }
 
 /** True when `error` is a unique-constraint violation in either dialect. */
