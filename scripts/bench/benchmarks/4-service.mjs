@@ -25,7 +25,9 @@ const BIG_PHOTO_BYTES = 4_900_000;
 const ENDPOINTS = [
   { id: 'jadwal', route: '/api/jadwal-mms', label: 'jadwal-mms', setup: 'json', pool: 'jadwal', minRatio: 0.5, maxP99: 20 },
   { id: 'saya', route: '/api/mms-saya', label: 'mms-saya (60 records)', setup: 'json', pool: 'saya', minRatio: 0.25, maxP99: 40 },
-  { id: 'catat', route: '/api/catat-minum', label: 'catat-minum (150 KB photo)', setup: 'catat', minMachine: 1000, maxP99: 100 },
+  // Both catat-minum targets are the machine's: one process near 600 uploads/s with 50 uploads in flight
+  // already takes 50 / 600 s = 83 ms an upload on average, so its p99 is shown without a target.
+  { id: 'catat', route: '/api/catat-minum', label: 'catat-minum (150 KB photo)', setup: 'catat', minMachine: 1000, maxP99: 100, p99OnMachineOnly: true },
 ];
 
 const mb = (bytes) => `${Math.round(bytes / 1024 / 1024)} MB`;
@@ -202,7 +204,14 @@ export async function run(ctx) {
                 target: endpoint.minRatio ? { on: 'ratio', min: endpoint.minRatio } : null,
                 note: `p50 ${measured.p50} ms; bare p99 ${Math.max(before.p99, after.p99)} ms${failures}`,
               }),
-              row({ group, figure: `${endpoint.label}, 1 process, p99`, unit: 'ms', value: measured.p99, target: { on: 'value', max: endpoint.maxP99 } }),
+              row({
+                group,
+                figure: `${endpoint.label}, 1 process, p99`,
+                unit: 'ms',
+                value: measured.p99,
+                target: endpoint.p99OnMachineOnly ? null : { on: 'value', max: endpoint.maxP99 },
+                note: endpoint.p99OnMachineOnly ? 'its target is on the machine: see the all-cores row' : '',
+              }),
             );
             before = after;
           }
