@@ -46,19 +46,30 @@ function sweepSessionsDaily(settings: Settings) {
 /**
  * With several processes on SQLite, the primary, which serves no request, copies the write-ahead log
  * into the database: done in a service process, each copy held up every request of that process.
+ * Stopping closes its connection after the service processes' own, which leaves everything in the file.
  */
-function checkpointWhileRunning(settings: Settings) {
-  if (settings.databaseUrl) return;
+function checkpointWhileRunning(settings: Settings): { stop(): Promise<void> } {
+  if (settings.databaseUrl) return { stop: async () => {} };
   const db = openDatabase(settings);
-  const run = async () => {
-    try {
-      await checkpointWal(db);
-    } catch (error) {
-      console.error('copying the SQLite log into the database failed:', error);
-    }
-    setTimeout(() => void run(), CHECKPOINT_PAUSE_MS).unref();
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<void> = Promise.resolve();
+  const run = () => {
+    running = checkpointWal(db)
+      .then(() => undefined)
+      .catch((error: unknown) => console.error('copying the SQLite log into the database failed:', error))
+      .finally(() => {
+        timer = setTimeout(run, CHECKPOINT_PAUSE_MS);
+      });
   };
-  void run();
+  run();
+  return {
+    async stop() {
+      clearTimeout(timer);
+      await running;
+      clearTimeout(timer);
+      await db.destroy();
+    },
+  };
 }
 
 function precompressInBackground(settings: Settings) {
@@ -119,14 +130,18 @@ async function runPrimary(settings: Settings) {
     });
   };
 
+  const checkpoints = checkpointWhileRunning(settings);
+  const exit = (exitCode: number) => {
+    void checkpoints.stop().finally(() => process.exit(exitCode));
+  };
   const stopAll = (exitCode: number) => {
     stopping = true;
     const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead());
-    if (workers.length === 0) process.exit(exitCode);
+    if (workers.length === 0) return exit(exitCode);
     let left = workers.length;
     for (const worker of workers) {
       worker.once('exit', () => {
-        if (--left === 0) process.exit(exitCode);
+        if (--left === 0) exit(exitCode);
       });
       worker.process.kill('SIGTERM');
     }
@@ -134,7 +149,6 @@ async function runPrimary(settings: Settings) {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAll(0));
 
   sweepSessionsDaily(settings);
-  checkpointWhileRunning(settings);
   for (let i = 0; i < settings.workers; i++) fork();
 }
 

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Readable } from 'node:stream';
+import SQLite from 'better-sqlite3';
 import { addParticipant, backends, JPEG_BYTES, multipart, startTestApp, TEST_CAPTCHA, freePort } from './helpers.ts';
 import { readSettings } from '../src/settings.ts';
 import { openDatabase } from '../src/db/index.ts';
@@ -56,6 +57,20 @@ describe('server start with SEED_DEMO=1', () => {
     assert.equal(res.status, 200);
     assert.match(String(res.headers.get('content-type')), /^application\/json; charset=utf-8/);
     assert.equal(((await res.json()) as { kode: number }).kode, 1);
+  });
+
+  // An operator copies the database file once the service has stopped.
+  it('stops on SIGTERM with everything written in the database file itself', async () => {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    assert.equal(fs.existsSync(path.join(dir, 'x.db-wal')), false, 'the write-ahead log was left beside the database');
+    const db = new SQLite(path.join(dir, 'x.db'), { readonly: true });
+    try {
+      assert.ok((db.prepare('select count(*) as n from sessions').get() as { n: number }).n >= 1);
+    } finally {
+      db.close();
+    }
   });
 });
 
