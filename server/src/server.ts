@@ -53,20 +53,23 @@ function checkpointWhileRunning(settings: Settings): { stop(): Promise<void> } {
   const db = openDatabase(settings);
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> = Promise.resolve();
+  let stopped = false;
   const run = () => {
     running = checkpointWal(db)
-      .then(() => undefined)
-      .catch((error: unknown) => console.error('copying the SQLite log into the database failed:', error))
+      .then(
+        () => {},
+        (error: unknown) => console.error('copying the SQLite log into the database failed:', error),
+      )
       .finally(() => {
-        timer = setTimeout(run, CHECKPOINT_PAUSE_MS);
+        if (!stopped) timer = setTimeout(run, CHECKPOINT_PAUSE_MS);
       });
   };
   run();
   return {
     async stop() {
+      stopped = true;
       clearTimeout(timer);
       await running;
-      clearTimeout(timer);
       await db.destroy();
     },
   };

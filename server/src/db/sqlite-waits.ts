@@ -15,7 +15,7 @@ const pause = (attempt: number) =>
 function waitingConnection(connection: DatabaseConnection, sqlite: { inTransaction: boolean }, waitMs: number): DatabaseConnection {
   return {
     async executeQuery(query) {
-      const deadline = performance.now() + waitMs;
+      let deadline = 0;
       for (let attempt = 0; ; attempt++) {
         // Inside a transaction the lock is already held (begin immediate); only a statement outside one
         // can meet a locked database, and it changed nothing, so it is tried again whole.
@@ -23,7 +23,9 @@ function waitingConnection(connection: DatabaseConnection, sqlite: { inTransacti
         try {
           return await connection.executeQuery(query);
         } catch (error) {
-          if (!outside || !isBusy(error) || performance.now() >= deadline) throw error;
+          if (!outside || !isBusy(error)) throw error;
+          deadline ||= performance.now() + waitMs;
+          if (performance.now() >= deadline) throw error;
         }
         await pause(attempt);
       }
