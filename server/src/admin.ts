@@ -323,7 +323,7 @@ const COMMANDS: Record<string, (io: AdminIo, values: Record<string, string | und
     io.out('tanggal_minum  status  point  efek_samping          foto  keluhan');
     for (const r of rows) {
       const status = r.status === '1' ? 'tepat' : 'telat';
-      io.out(`${r.tanggal_minum}     ${status}   ${String(r.point).padStart(5)}  ${r.efek_samping.padEnd(20)}  ${r.foto ? 'ya   ' : '-    '} ${r.keluhan}`);
+      io.out(`${r.tanggal_minum}     ${status}   ${String(r.point).padStart(5)}  ${r.efek_samping.padEnd(20)}  ${r.gambar ? 'ya   ' : '-    '} ${r.keluhan}`);
     }
     io.out(`${rows.length} record(s).`);
   },

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/types.ts';
 import type { Settings } from './settings.ts';
-import { photoSigner } from './media.ts';
+import { INTAKE_PHOTO_NAME, photoSigner } from './media.ts';
 
 export type MediaKind = 'intake' | 'content';
 
@@ -16,13 +16,14 @@ export interface AppContext {
   contentUrl: (name: string | null) => string | null;
   /** The signed address of an intake photo, valid only for the participant who owns it. */
   photoUrl: (name: string | null, participantId: number) => string | null;
-  /** photoUrl for many photos of one participant at once. */
-  photoUrls: (participantId: number) => (name: string | null) => string | null;
+  /** For many photos of one participant at once: each photo's signed address as a JSON string. */
+  photoUrlsAsJson: (participantId: number) => (name: string) => string;
   photos: ReturnType<typeof photoSigner>;
 }
 
 export function createContext(db: Kysely<Database>, settings: Settings, now: () => Date, mediaKey: Buffer): AppContext {
   const photos = photoSigner(mediaKey);
+  const quotedBase = JSON.stringify(settings.publicUrl).slice(0, -1);
   return {
     db,
     settings,
@@ -31,9 +32,10 @@ export function createContext(db: Kysely<Database>, settings: Settings, now: () 
     mediaDir: (kind) => path.join(settings.uploadDir, kind),
     contentUrl: (name) => (name ? `${settings.publicUrl}/media/content/${encodeURIComponent(name)}` : null),
     photoUrl: (name, participantId) => (name ? `${settings.publicUrl}${photos.path(name, participantId, now())}` : null),
-    photoUrls: (participantId) => {
+    photoUrlsAsJson: (participantId) => {
       const path = photos.paths(participantId, now());
-      return (name) => (name ? `${settings.publicUrl}${path(name)}` : null);
+      // A photo name as uploads make them needs no escaping, nor do the expiry and signature.
+      return (name) => (INTAKE_PHOTO_NAME.test(name) ? `${quotedBase}${path(name)}"` : JSON.stringify(`${settings.publicUrl}${path(name)}`));
     },
   };
 }

@@ -25,26 +25,50 @@ export function mediaKey(settings: Pick<Settings, 'mediaUrlKey' | 'uploadDir'>):
   return Buffer.from(key, 'utf8');
 }
 
-const SIGNATURES_KEPT = 100000;
+/** Addresses kept, about 20 MB. */
+const ADDRESSES_KEPT = 100000;
 
 export function photoSigner(key: Buffer) {
-  const compute = (name: string, participantId: number, expires: number) =>
+  const sign = (name: string, participantId: number, expires: number) =>
     createHmac('sha256', key).update(`${name}\n${participantId}\n${expires}`).digest('base64url');
-  // Her history lists every photo at each visit, and the addresses change once a day.
-  const recent = new Map<string, { expires: number; signature: string }>();
-  const sign = (name: string, participantId: number, expires: number) => {
-    const key = `${participantId}\n${name}`;
-    const known = recent.get(key);
-    if (known && known.expires === expires) return known.signature;
-    const signature = compute(name, participantId, expires);
-    if (recent.size >= SIGNATURES_KEPT) recent.delete(recent.keys().next().value!);
-    recent.set(key, { expires, signature });
-    return signature;
+  // Her history lists every photo at each visit, and the addresses change once a day: each is made
+  // once a day and kept with her other photos', oldest participant dropped first.
+  const recent = new Map<number, { expires: number; byName: Map<string, string> }>();
+  let kept = 0;
+  const photosOf = (participantId: number, expires: number) => {
+    const known = recent.get(participantId);
+    if (known && known.expires === expires) return known.byName;
+    if (known) {
+      kept -= known.byName.size;
+      recent.delete(participantId);
+    }
+    const byName = new Map<string, string>();
+    recent.set(participantId, { expires, byName });
+    return byName;
+  };
+  const makeRoom = () => {
+    for (const [participantId, { byName }] of recent) {
+      if (kept < ADDRESSES_KEPT) return;
+      kept -= byName.size;
+      recent.delete(participantId);
+    }
   };
   /** The paths of her photos at `now`: the expiry worked out once for a whole list. */
   const paths = (participantId: number, now: Date) => {
     const expires = (Math.floor(now.getTime() / 1000 / DAY_S) + VALID_DAYS) * DAY_S;
-    return (name: string) => `/media/intake/${expires}/${sign(name, participantId, expires)}/${name}`;
+    let byName = photosOf(participantId, expires);
+    return (name: string) => {
+      const known = byName.get(name);
+      if (known !== undefined) return known;
+      if (kept >= ADDRESSES_KEPT) {
+        makeRoom();
+        byName = photosOf(participantId, expires);
+      }
+      const path = `/media/intake/${expires}/${sign(name, participantId, expires)}/${name}`;
+      byName.set(name, path);
+      kept += 1;
+      return path;
+    };
   };
   return {
     /** The path of her photo: expiry (Unix seconds), signature, name. */

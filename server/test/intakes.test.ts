@@ -5,7 +5,10 @@ import path from 'node:path';
 import { addParticipant, backends, JPEG_BYTES, loginAs, multipart, startTestApp, type FilePart, type TestApp } from './helpers.ts';
 import { schedulesRepo } from '../src/db/schedules.ts';
 import { encodePng } from '../src/seed/png.ts';
+import { mmsSayaSchema } from '../src/schemas/intakes.ts';
+import { Compile } from 'typebox/compile';
 
+const answerShape = Compile(mmsSayaSchema.response[200]);
 const PNG_BYTES = encodePng(4, 3, () => [200, 40, 40]);
 
 for (const backend of backends()) {
@@ -164,7 +167,9 @@ for (const backend of backends()) {
       for (const day of ['2030-03-01', '2030-03-07', '2030-03-03']) await record(fields({ tanggal_minum: day }));
       const res = await t.app.inject({ method: 'POST', url: '/api/mms-saya', headers: { authorization: auth }, payload: { id_user: siti.id } });
       assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
       const items = res.json();
+      assert.ok(answerShape.Check(items), res.body);
       assert.deepEqual(items.map((i: { tanggal_minum: string }) => i.tanggal_minum), ['2030-03-07', '2030-03-03', '2030-03-01']);
       assert.deepEqual(
         { ...items[0], id_minum: 0, dicatat_pada: '' },
@@ -176,7 +181,7 @@ for (const backend of backends()) {
       const list = async () =>
         (await t.app.inject({ method: 'POST', url: '/api/mms-saya', headers: { authorization: auth }, payload: { id_user: siti.id } })).json();
       assert.deepEqual(await list(), []);
-      const complaints = ['kata "mual" \\ pusing', 'é \u2028 ü \u00a0 😀', 'baris\tsatu\r\nbaris dua', '[{"a":1}] null'];
+      const complaints = ['kata "mual" \\ pusing', '"gambar":"x.jpg"', 'é \u2028 ü \u00a0 😀', 'baris\tsatu\r\nbaris dua', '[{"a":1}] null'];
       t.clock.now = new Date('2030-03-08T03:00:00Z');
       for (const [i, keluhan] of complaints.entries()) {
         assert.equal((await record(fields({ tanggal_minum: `2030-03-0${i + 1}`, keluhan }))).json().kode, 1);

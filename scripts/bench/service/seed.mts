@@ -96,7 +96,8 @@ try {
         tanggal_minum: addDays(today, -2 * (k + 1)),
         id_efek_samping: effect.id_efek_samping,
         keluhan: 'Sedikit mual setelah minum',
-        foto: `demo-minum-${k % 3}.png`,
+        // Each record its own photo, as uploads name them.
+        foto: `bench-${id}-${k}.jpg`,
         status: '1',
         point: 10,
         recorded_at: stamp,

@@ -3,7 +3,10 @@ import type { Database, IntakeTable } from './types.ts';
 import { compiledOnce } from './compiled.ts';
 import { isPostgres } from './gathered.ts';
 
+const ANSWER_KEYS = ['id_minum', 'tanggal_minum', 'keluhan', 'efek_samping', 'id_efek_samping', 'point', 'status', 'gambar', 'dicatat_pada'] as const;
+
 export function intakesRepo(db: Kysely<Database>) {
+  // Named as the mms-saya answer names them; `gambar` holds the photo's name.
   const history = (participantId: number) =>
     db
       .selectFrom('intakes')
@@ -16,23 +19,29 @@ export function intakesRepo(db: Kysely<Database>) {
         'intakes.id_efek_samping',
         'intakes.point',
         'intakes.status',
-        'intakes.foto',
-        'intakes.recorded_at',
+        'intakes.foto as gambar',
+        'intakes.recorded_at as dicatat_pada',
       ])
       .where('intakes.participant_id', '=', participantId);
-  type HistoryRow = Awaited<ReturnType<ReturnType<typeof history>['execute']>>[number];
   const listOf = compiledOnce(db, (participantId: number) => history(participantId).orderBy('intakes.tanggal_minum', 'desc'), [-918273645]);
-  // PostgreSQL sends the list as one JSON value: reading its rows one by one costs the service more
-  // than the query costs the database.
-  const listAsJsonOf = compiledOnce(
+  const asJson = isPostgres(db);
+  // Her history as the answer's JSON text, written by the database: making 60 row objects and then
+  // serializing them costs the service four times what the database takes to write the text. The
+  // route puts each photo's signed address in place of its name.
+  const answerTextOf = compiledOnce(
     db,
     (participantId: number) =>
       db.selectNoFrom(
-        sql<HistoryRow[]>`(select coalesce(json_agg(h order by h.tanggal_minum desc), '[]') from (${history(participantId)}) as h)`.as('list'),
+        (asJson
+          ? sql<string>`(select coalesce(json_agg(h order by h.tanggal_minum desc), '[]')::text from (${history(participantId)}) as h)`
+          : // The rows come in the subquery's order, read off the index; an ordered aggregate would sort them again.
+            sql<string>`(select json_group_array(json_object(${sql.join(
+              ANSWER_KEYS.map((key) => sql`${sql.lit(key)}, h.${sql.ref(key)}`),
+            )})) from (${history(participantId).orderBy('intakes.tanggal_minum', 'desc')}) as h)`
+        ).as('list'),
       ),
     [-918273645],
   );
-  const asJson = isPostgres(db);
   const ownerOf = compiledOnce(
     db,
     (name: string) => db.selectFrom('intakes').select('participant_id').where('foto', '=', name),
@@ -61,9 +70,14 @@ export function intakesRepo(db: Kysely<Database>) {
       return id_minum;
     },
 
-    /** Her intakes, newest day first, with the side effect's name. */
-    async listOf(participantId: number): Promise<HistoryRow[]> {
-      return asJson ? (await listAsJsonOf(participantId)).rows[0]!.list : (await listOf(participantId)).rows;
+    /** Her intakes as the mms-saya answer's JSON text, newest day first, `gambar` the photo's name. */
+    async answerTextOf(participantId: number): Promise<string> {
+      return (await answerTextOf(participantId)).rows[0]!.list;
+    },
+
+    /** Her intakes, newest day first, with the side effect's name; `gambar` is the photo's name. */
+    async listOf(participantId: number) {
+      return (await listOf(participantId)).rows;
     },
   };
 }

@@ -17,6 +17,8 @@ import { judgeIntake } from '../intake-rule.ts';
 
 const checkFields = Compile(CatatMinumFields);
 const ALREADY_RECORDED = 'Minum MMS untuk tanggal ini sudah dicatat. Satu catatan per hari.';
+// A photo's name in the answer text the database writes; names hold no quote or backslash.
+const PHOTO_IN_ANSWER = /"gambar"\s*:\s*"([^"\\]*)"/g;
 const TEXT_FIELDS = Object.keys(CatatMinumFields.properties);
 
 export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
@@ -88,20 +90,12 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
     });
   });
 
-  app.post('/api/mms-saya', { schema: mmsSayaSchema, onRequest }, async (request) => {
+  app.post('/api/mms-saya', { schema: mmsSayaSchema, onRequest }, async (request, reply) => {
     const participant = ownParticipant(request, request.body.id_user);
-    const photoUrl = ctx.photoUrls(participant.id);
-    return (await intakes.listOf(participant.id)).map((r) => ({
-      id_minum: r.id_minum,
-      tanggal_minum: r.tanggal_minum,
-      keluhan: r.keluhan,
-      efek_samping: r.efek_samping,
-      id_efek_samping: r.id_efek_samping,
-      point: r.point,
-      status: r.status,
-      gambar: photoUrl(r.foto),
-      dicatat_pada: r.recorded_at,
-    }));
+    const photoUrl = ctx.photoUrlsAsJson(participant.id);
+    const answer = (await intakes.answerTextOf(participant.id)).replace(PHOTO_IN_ANSWER, (_, name: string) => `"gambar":${photoUrl(name)}`);
+    // A JSON text goes out as it is; the schema's 200 still describes it (the tests check the two agree).
+    return reply.type('application/json; charset=utf-8').send(answer as never);
   });
 
   // Her photos only, by the address signed for her; a shared or stale address is refused.
