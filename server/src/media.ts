@@ -28,7 +28,7 @@ export function mediaKey(settings: Pick<Settings, 'mediaUrlKey' | 'uploadDir'>):
 /** Addresses kept, about 20 MB. */
 const ADDRESSES_KEPT = 100000;
 
-export function photoSigner(key: Buffer) {
+export function photoSigner(key: Buffer, addressesKept = ADDRESSES_KEPT) {
   const sign = (name: string, participantId: number, expires: number) =>
     createHmac('sha256', key).update(`${name}\n${participantId}\n${expires}`).digest('base64url');
   // Her history lists every photo at each visit, and the addresses change once a day: each is made
@@ -48,27 +48,27 @@ export function photoSigner(key: Buffer) {
   };
   const makeRoom = () => {
     for (const [participantId, { byName }] of recent) {
-      if (kept < ADDRESSES_KEPT) return;
+      if (kept < addressesKept) return;
       kept -= byName.size;
       recent.delete(participantId);
     }
   };
+  const remember = (cutName: string, participantId: number, expires: number) => {
+    // A name cut out of a whole answer text would keep that text in memory as long as the name.
+    const name = Buffer.from(cutName, 'utf8').toString('utf8');
+    const path = `/media/intake/${expires}/${sign(name, participantId, expires)}/${name}`;
+    if (kept >= addressesKept) makeRoom();
+    // Looked up again: her entry may have been dropped since her list began.
+    const byName = photosOf(participantId, expires);
+    if (!byName.has(name)) kept += 1;
+    byName.set(name, path);
+    return path;
+  };
   /** The paths of her photos at `now`: the expiry worked out once for a whole list. */
   const paths = (participantId: number, now: Date) => {
     const expires = (Math.floor(now.getTime() / 1000 / DAY_S) + VALID_DAYS) * DAY_S;
-    let byName = photosOf(participantId, expires);
-    return (name: string) => {
-      const known = byName.get(name);
-      if (known !== undefined) return known;
-      if (kept >= ADDRESSES_KEPT) {
-        makeRoom();
-        byName = photosOf(participantId, expires);
-      }
-      const path = `/media/intake/${expires}/${sign(name, participantId, expires)}/${name}`;
-      byName.set(name, path);
-      kept += 1;
-      return path;
-    };
+    const byName = photosOf(participantId, expires);
+    return (name: string) => byName.get(name) ?? remember(name, participantId, expires);
   };
   return {
     /** The path of her photo: expiry (Unix seconds), signature, name. */

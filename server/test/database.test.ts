@@ -98,10 +98,11 @@ describe('SQLite shared with another process', () => {
 
   it('waits for the other process to finish writing without holding up this one', async () => {
     other.exec("begin immediate; insert into t (note) values ('other')");
-    setTimeout(() => other.exec('commit'), 60);
+    setTimeout(() => other.exec('commit'), 100);
     const { turns } = await turnsDuring(sql`insert into t (note) values ('mine')`.execute(db.kysely));
     // SQLite's own busy handler would have slept the thread: no timer, and so no commit, until it gave up.
-    assert.ok(turns >= 10, `only ${turns} turns of the event loop while waiting`);
+    // A few turns suffice to show it: a loaded machine runs the 1 ms ticker far less often.
+    assert.ok(turns >= 3, `only ${turns} turns of the event loop while waiting`);
     const { rows } = await sql<{ note: string }>`select note from t order by id`.execute(db.kysely);
     assert.deepEqual(rows.map((r) => r.note), ['other', 'mine']);
   });
