@@ -4,6 +4,7 @@ import type { KyselyPlugin } from 'kysely';
 import { gatheredLookup } from '../src/db/gathered.ts';
 import { participantsRepo } from '../src/db/participants.ts';
 import { schedulesRepo } from '../src/db/schedules.ts';
+import { intakesRepo } from '../src/db/intakes.ts';
 import { addParticipant, backends, startTestApp, type TestApp } from './helpers.ts';
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
@@ -97,6 +98,39 @@ for (const backend of backends()) {
         [['siti', '08:00:00'], ['nur', null], undefined],
       );
       assert.equal(queries, 1);
+    });
+
+    it('gives each intake history asked for together its own participant\'s, with one query on PostgreSQL', async () => {
+      const [lina, maya, tari] = await Promise.all(['lina', 'maya', 'tari'].map((name) => addParticipant(t.db, name)));
+      const { id_efek_samping } = await t.db.kysely
+        .insertInto('side_effects')
+        .values({ nama: 'Mual', urutan: 1 })
+        .returning('id_efek_samping')
+        .executeTakeFirstOrThrow();
+      const intake = (participant_id: number, tanggal_minum: string, foto: string | null) => ({
+        participant_id,
+        tanggal_minum,
+        id_efek_samping,
+        keluhan: `catatan ${tanggal_minum}`,
+        foto,
+        status: '1',
+        point: 10,
+        recorded_at: `${tanggal_minum}T01:00:00.000Z`,
+      });
+      await t.db.kysely
+        .insertInto('intakes')
+        .values([intake(lina!.id, '2030-03-01', 'a.jpg'), intake(maya!.id, '2030-03-02', null), intake(lina!.id, '2030-03-03', null)])
+        .execute();
+      const intakes = intakesRepo(t.db.kysely.withPlugin(counting));
+      queries = 0;
+      const texts = await Promise.all([lina!.id, maya!.id, tari!.id, lina!.id].map((id) => intakes.answerTextOf(id)));
+      assert.deepEqual(
+        texts.map((text) => (JSON.parse(text) as { tanggal_minum: string; gambar: string | null }[]).map((i) => [i.tanggal_minum, i.gambar])),
+        [[['2030-03-03', null], ['2030-03-01', 'a.jpg']], [['2030-03-02', null]], [], [['2030-03-03', null], ['2030-03-01', 'a.jpg']]],
+      );
+      assert.equal(queries, backend.name === 'postgres' ? 1 : 4);
+      // Alone, each reads the same text as together.
+      for (const [i, id] of [lina!.id, maya!.id, tari!.id].entries()) assert.equal(await intakes.answerTextOf(id), texts[i]);
     });
   });
 }
