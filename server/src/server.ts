@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { readSettings, SettingsError, type Settings } from './settings.ts';
 import { checkpointWal, openDatabase } from './db/index.ts';
 import { migrateToLatest } from './db/migrations.ts';
@@ -9,6 +10,11 @@ import { buildApp } from './app.ts';
 import { mediaKey } from './media.ts';
 import { recoverUploads } from './uploads.ts';
 import { precompressWebApp } from './web.ts';
+
+// V8 lets a heap grow up to four times what it holds before collecting it again, and every answer is
+// short-lived garbage: at a few thousand answers a second that is 200 MB more resident memory for 50 MB
+// of live data. Half as much again is plenty; the collections it adds cost a few ms each.
+v8.setFlagsFromString('--heap-growing-percent=50');
 
 const DAY_MS = 86400000;
 const CHECKPOINT_PAUSE_MS = 500;
