@@ -12,9 +12,9 @@ import { recoverUploads } from './uploads.ts';
 import { precompressWebApp } from './web.ts';
 
 // V8 lets a heap grow up to four times what it holds before collecting it again, and every answer is
-// short-lived garbage: at a few thousand answers a second that is 200 MB more resident memory for 50 MB
-// of live data. Half as much again is plenty; the collections it adds cost a few ms each.
-v8.setFlagsFromString('--heap-growing-percent=50');
+// short-lived garbage: at a few thousand answers a second a process then held 300 MB for 50 MB of live
+// data. Twice what it holds keeps it near 200 MB; the collections it adds cost a few ms each.
+v8.setFlagsFromString('--heap-growing-percent=100');
 
 const DAY_MS = 86400000;
 const CHECKPOINT_PAUSE_MS = 500;
