@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/types.ts';
 import type { Settings } from './settings.ts';
-import { INTAKE_PHOTO_NAME, photoSigner } from './media.ts';
+import { photoSigner } from './media.ts';
 
 export type MediaKind = 'intake' | 'content';
 
@@ -16,7 +16,11 @@ export interface AppContext {
   contentUrl: (name: string | null) => string | null;
   /** The signed address of an intake photo, valid only for the participant who owns it. */
   photoUrl: (name: string | null, participantId: number) => string | null;
-  /** For many photos of one participant at once: each photo's signed address as a JSON string. */
+  /**
+   * For many photos of one participant at once: each photo's signed address as a JSON string. The name
+   * is one read out of a JSON text, so it holds no quote, backslash or control character, and neither
+   * do the expiry and the signature: only the public address needs escaping, once.
+   */
   photoUrlsAsJson: (participantId: number) => (name: string) => string;
   photos: ReturnType<typeof photoSigner>;
 }
@@ -34,8 +38,7 @@ export function createContext(db: Kysely<Database>, settings: Settings, now: () 
     photoUrl: (name, participantId) => (name ? `${settings.publicUrl}${photos.path(name, participantId, now())}` : null),
     photoUrlsAsJson: (participantId) => {
       const path = photos.paths(participantId, now());
-      // A photo name as uploads make them needs no escaping, nor do the expiry and signature.
-      return (name) => (INTAKE_PHOTO_NAME.test(name) ? `${quotedBase}${path(name)}"` : JSON.stringify(`${settings.publicUrl}${path(name)}`));
+      return (name) => `${quotedBase}${path(name)}"`;
     },
   };
 }
