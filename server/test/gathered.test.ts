@@ -100,7 +100,7 @@ for (const backend of backends()) {
       assert.equal(queries, 1);
     });
 
-    it('gives each intake history asked for together its own participant\'s, with one query on PostgreSQL', async () => {
+    it('gives each intake history asked for together its own participant\'s, with one query', async () => {
       const [lina, maya, tari] = await Promise.all(['lina', 'maya', 'tari'].map((name) => addParticipant(t.db, name)));
       const { id_efek_samping } = await t.db.kysely
         .insertInto('side_effects')
@@ -128,7 +128,7 @@ for (const backend of backends()) {
         texts.map((text) => (JSON.parse(text) as { tanggal_minum: string; gambar: string | null }[]).map((i) => [i.tanggal_minum, i.gambar])),
         [[['2030-03-03', null], ['2030-03-01', 'a.jpg']], [['2030-03-02', null]], [], [['2030-03-03', null], ['2030-03-01', 'a.jpg']]],
       );
-      assert.equal(queries, backend.name === 'postgres' ? 1 : 4);
+      assert.equal(queries, 1);
       // Alone, each reads the same text as together.
       for (const [i, id] of [lina!.id, maya!.id, tari!.id].entries()) assert.equal(await intakes.answerTextOf(id), texts[i]);
     });

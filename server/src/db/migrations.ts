@@ -1,4 +1,4 @@
-import { Migrator, sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import { Migrator, sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
 import type { Db, DialectName } from './index.ts';
 
 type Builder = CreateTableBuilder<string, never>;
@@ -169,16 +169,90 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    '004_intake_histories': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('intake_histories')
+          .addColumn('participant_id', 'integer', (c) => c.primaryKey().references('participants.id').onDelete('cascade'))
+          .addColumn('list', 'text', notNull)
+          .execute();
+        for (const statement of dialect === 'postgres' ? postgresHistories : sqliteHistories) await sql.raw(statement).execute(db);
+      },
+    },
   };
 }
 
+// Each participant's intakes as the mms-saya answer's JSON text, newest day first, `gambar` the photo's
+// name. Her list is read far more often than she adds to it, and writing it out costs the service more
+// than anything else it does for the answer, so the database keeps it written, rewritten by triggers
+// whenever an intake or a side effect's name changes, whatever makes the change.
+const HISTORY_KEYS = ['id_minum', 'tanggal_minum', 'keluhan', 'efek_samping', 'id_efek_samping', 'point', 'status', 'gambar', 'dicatat_pada'];
+const HISTORY_ROWS = (participant: string) =>
+  `select i.id_minum, i.tanggal_minum, i.keluhan, s.nama as efek_samping, i.id_efek_samping, i.point, i.status, i.foto as gambar, i.recorded_at as dicatat_pada
+   from intakes i join side_effects s on s.id_efek_samping = i.id_efek_samping where i.participant_id = ${participant}`;
+const historyOf = (dialect: DialectName, participant: string) =>
+  dialect === 'postgres'
+    ? `(select coalesce(json_agg(h order by h.tanggal_minum desc), '[]')::text from (${HISTORY_ROWS(participant)}) as h)`
+    : `(select json_group_array(json_object(${HISTORY_KEYS.map((key) => `'${key}', h.${key}`).join(', ')}) order by h.tanggal_minum desc) from (${HISTORY_ROWS(participant)}) as h)`;
+// No row for a participant without intakes, nor for one being deleted (her intakes go with her).
+const refreshHistory = (dialect: DialectName, participant: string) => `
+  delete from intake_histories where participant_id = ${participant};
+  insert into intake_histories (participant_id, list)
+    select ${participant}, ${historyOf(dialect, participant)}
+    where exists (select 1 from intakes where participant_id = ${participant}) and exists (select 1 from participants where id = ${participant});`;
+
+const sqliteHistories = [
+  `create trigger intake_histories_insert after insert on intakes begin ${refreshHistory('sqlite', 'new.participant_id')} end`,
+  `create trigger intake_histories_update after update on intakes begin
+     ${refreshHistory('sqlite', 'old.participant_id')} ${refreshHistory('sqlite', 'new.participant_id')} end`,
+  `create trigger intake_histories_delete after delete on intakes begin ${refreshHistory('sqlite', 'old.participant_id')} end`,
+  `create trigger intake_histories_rename after update of nama on side_effects begin
+     insert or replace into intake_histories (participant_id, list)
+       select x.participant_id, ${historyOf('sqlite', 'x.participant_id')}
+       from (select distinct participant_id from intakes where id_efek_samping = new.id_efek_samping) as x; end`,
+  `insert into intake_histories (participant_id, list)
+     select x.participant_id, ${historyOf('sqlite', 'x.participant_id')} from (select distinct participant_id from intakes) as x`,
+];
+
+const postgresHistories = [
+  `create function intake_history_refresh(p integer) returns void language sql as $$ ${refreshHistory('postgres', 'p')} $$`,
+  `create function intake_histories_changed() returns trigger language plpgsql as $$
+   begin
+     if tg_op <> 'INSERT' then perform intake_history_refresh(old.participant_id); end if;
+     if tg_op = 'INSERT' or (tg_op = 'UPDATE' and new.participant_id <> old.participant_id) then
+       perform intake_history_refresh(new.participant_id);
+     end if;
+     return null;
+   end $$`,
+  `create trigger intake_histories_changed after insert or update or delete on intakes
+     for each row execute function intake_histories_changed()`,
+  `create function intake_histories_renamed() returns trigger language plpgsql as $$
+   begin
+     perform intake_history_refresh(x.participant_id) from (select distinct participant_id from intakes where id_efek_samping = new.id_efek_samping) as x;
+     return null;
+   end $$`,
+  `create trigger intake_histories_renamed after update of nama on side_effects
+     for each row execute function intake_histories_renamed()`,
+  `insert into intake_histories (participant_id, list)
+     select x.participant_id, ${historyOf('postgres', 'x.participant_id')} from (select distinct participant_id from intakes) as x`,
+];
+
 /** Brings the schema to the latest version; throws when a migration fails. */
 export async function migrateToLatest(db: Db): Promise<void> {
+  await migrate(db, (migrator) => migrator.migrateToLatest());
+}
+
+/** Brings the schema to the version the named migration made, as a database of that time had it. */
+export async function migrateTo(db: Db, name: string): Promise<void> {
+  await migrate(db, (migrator) => migrator.migrateTo(name));
+}
+
+async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationResultSet>): Promise<void> {
   const migrator = new Migrator({
     db: db.kysely,
     provider: { getMigrations: async () => migrations(db.dialect) },
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await run(migrator);
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

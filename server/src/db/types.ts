@@ -69,6 +69,12 @@ export interface IntakeTable {
   recorded_at: string;
 }
 
+/** Her intakes as the mms-saya answer's JSON text, kept by the database's triggers. */
+export interface IntakeHistoryTable {
+  participant_id: number;
+  list: string;
+}
+
 export interface PregnancyReportTable {
   id_laporan: Generated<number>;
   participant_id: number;
@@ -145,6 +151,7 @@ export interface Database {
   schedules: ScheduleTable;
   side_effects: SideEffectTable;
   intakes: IntakeTable;
+  intake_histories: IntakeHistoryTable;
   pregnancy_reports: PregnancyReportTable;
   sections: SectionTable;
   questions: QuestionTable;
