@@ -58,7 +58,8 @@ for (const backend of backends()) {
       const { id_minum } = await db.kysely.insertInto('intakes').values(intake(siti.id, '2030-03-02')).returning('id_minum').executeTakeFirstOrThrow();
       await db.kysely.insertInto('intakes').values([intake(siti.id, '2030-03-05', 'b.jpg'), intake(dewi.id, '2030-03-04')]).execute();
       const changes: [string, () => Promise<unknown>][] = [
-        ['an intake added', async () => db.kysely.insertInto('intakes').values(intake(siti.id, '2030-03-06')).execute()],
+        ['an intake of a newer day added', async () => db.kysely.insertInto('intakes').values(intake(siti.id, '2030-03-06', 'd.jpg')).execute()],
+        ['an intake of an earlier day added', async () => db.kysely.insertInto('intakes').values(intake(siti.id, '2030-03-01')).execute()],
         ['an intake changed', async () => db.kysely.updateTable('intakes').set({ keluhan: 'pusing', foto: 'c.jpg' }).where('id_minum', '=', id_minum).execute()],
         ['an intake moved to another participant', async () => db.kysely.updateTable('intakes').set({ participant_id: dewi.id }).where('id_minum', '=', id_minum).execute()],
         ['a side effect renamed', async () => db.kysely.updateTable('side_effects').set({ nama: 'Mual ringan' }).where('id_efek_samping', '=', mual).execute()],
@@ -69,6 +70,11 @@ for (const backend of backends()) {
         for (const who of [siti, dewi]) assert.deepEqual(await kept(who.id), await live(who.id), `${change}: ${who.username}`);
       }
       assert.equal((await live(dewi.id)).find((i) => i.id_minum === id_minum)?.efek_samping, 'Mual ringan');
+      // A newer intake is put in front of the kept text: it must read as the text written whole.
+      await db.kysely.insertInto('intakes').values(intake(siti.id, '2030-03-09')).execute();
+      const spliced = await intakes().answerTextOf(siti.id);
+      await db.kysely.updateTable('intakes').set({ point: 10 }).where('participant_id', '=', siti.id).execute();
+      assert.equal(await intakes().answerTextOf(siti.id), spliced);
 
       await db.kysely.deleteFrom('intakes').where('participant_id', '=', dewi.id).execute();
       assert.deepEqual(await kept(dewi.id), []);
@@ -76,6 +82,21 @@ for (const backend of backends()) {
       // Deleting her deletes her intakes, whose triggers must not write her list again.
       await db.kysely.deleteFrom('participants').where('id', '=', siti.id).execute();
       assert.ok(!(await keptRows()).includes(siti.id));
+    });
+
+    it('keeps the intakes of two uploads committed at once, the later day first', async () => {
+      const nur = await addParticipant(db, 'nur');
+      await db.kysely.insertInto('intakes').values(intake(nur.id, '2030-04-01')).execute();
+      let second: Promise<unknown> | undefined;
+      await db.kysely.transaction().execute(async (trx) => {
+        await trx.insertInto('intakes').values(intake(nur.id, '2030-04-06')).execute();
+        // An upload of an earlier day, but still newer than the list it can see, while the first is open.
+        second = db.kysely.insertInto('intakes').values(intake(nur.id, '2030-04-05')).execute();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      });
+      await second;
+      assert.deepEqual((await live(nur.id)).map((i) => i.tanggal_minum), ['2030-04-06', '2030-04-05', '2030-04-01']);
+      assert.deepEqual(await kept(nur.id), await live(nur.id));
     });
   });
 }

@@ -175,8 +175,16 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .createTable('intake_histories')
           .addColumn('participant_id', 'integer', (c) => c.primaryKey().references('participants.id').onDelete('cascade'))
           .addColumn('list', 'text', notNull)
+          .addColumn('newest_day', 'text', notNull)
           .execute();
         for (const statement of dialect === 'postgres' ? postgresHistories : sqliteHistories) await sql.raw(statement).execute(db);
+        await sql
+          .raw(
+            `insert into intake_histories (participant_id, list, newest_day)
+               select x.participant_id, ${historyOf(dialect, 'x.participant_id')}, x.newest_day
+               from (select participant_id, max(tanggal_minum) as newest_day from intakes group by participant_id) as x`,
+          )
+          .execute(db);
       },
     },
   };
@@ -184,57 +192,84 @@ function migrations(dialect: DialectName): Record<string, Migration> {
 
 // Each participant's intakes as the mms-saya answer's JSON text, newest day first, `gambar` the photo's
 // name. Her list is read far more often than she adds to it, and writing it out costs the service more
-// than anything else it does for the answer, so the database keeps it written, rewritten by triggers
-// whenever an intake or a side effect's name changes, whatever makes the change.
+// than anything else it does for the answer, so the database keeps it written, by triggers that follow
+// every change to an intake or to a side effect's name, whatever makes the change.
 const HISTORY_KEYS = ['id_minum', 'tanggal_minum', 'keluhan', 'efek_samping', 'id_efek_samping', 'point', 'status', 'gambar', 'dicatat_pada'];
-const HISTORY_ROWS = (participant: string) =>
+const historyRows = (participant: string) =>
   `select i.id_minum, i.tanggal_minum, i.keluhan, s.nama as efek_samping, i.id_efek_samping, i.point, i.status, i.foto as gambar, i.recorded_at as dicatat_pada
    from intakes i join side_effects s on s.id_efek_samping = i.id_efek_samping where i.participant_id = ${participant}`;
+const sqliteRecord = `json_object(${HISTORY_KEYS.map((key) => `'${key}', h.${key}`).join(', ')})`;
 const historyOf = (dialect: DialectName, participant: string) =>
   dialect === 'postgres'
-    ? `(select coalesce(json_agg(h order by h.tanggal_minum desc), '[]')::text from (${HISTORY_ROWS(participant)}) as h)`
-    : `(select json_group_array(json_object(${HISTORY_KEYS.map((key) => `'${key}', h.${key}`).join(', ')}) order by h.tanggal_minum desc) from (${HISTORY_ROWS(participant)}) as h)`;
-// No row for a participant without intakes, nor for one being deleted (her intakes go with her).
-const refreshHistory = (dialect: DialectName, participant: string) => `
-  delete from intake_histories where participant_id = ${participant};
-  insert into intake_histories (participant_id, list)
-    select ${participant}, ${historyOf(dialect, participant)}
-    where exists (select 1 from intakes where participant_id = ${participant}) and exists (select 1 from participants where id = ${participant});`;
+    ? `(select coalesce(json_agg(h order by h.tanggal_minum desc), '[]')::text from (${historyRows(participant)}) as h)`
+    : `(select json_group_array(${sqliteRecord} order by h.tanggal_minum desc) from (${historyRows(participant)}) as h)`;
+
+// Her list written whole: no row for a participant without intakes, nor for one being deleted (her
+// intakes go with her).
+const rewriteHistory = (dialect: DialectName, participant: string, when = 'true') => `
+  delete from intake_histories where participant_id = ${participant} and (${when});
+  insert into intake_histories (participant_id, list, newest_day)
+    select ${participant}, ${historyOf(dialect, participant)}, (select max(tanggal_minum) from intakes where participant_id = ${participant})
+    where (${when}) and exists (select 1 from intakes where participant_id = ${participant}) and exists (select 1 from participants where id = ${participant});`;
+
+// An intake of a newer day than any in her list, the usual case, is put in front of it: writing the
+// list whole made an upload five times as long on SQLite. Any other is written whole, first. On
+// PostgreSQL a row trigger runs after its whole statement, so a list written whole may already hold
+// the newer rows of the same statement; their day is then not newer than the list's newest.
+const addIntake = (dialect: DialectName) => {
+  const record =
+    dialect === 'postgres'
+      ? `(select row_to_json(h)::text from (${historyRows('new.participant_id')} and i.id_minum = new.id_minum) as h)`
+      : `(select ${sqliteRecord} from (${historyRows('new.participant_id')} and i.id_minum = new.id_minum) as h)`;
+  // json_agg puts ", \n " between records; the same keeps the list as it would be written whole.
+  const separator = dialect === 'postgres' ? `E', \\n '` : `','`;
+  const older = `not exists (select 1 from intake_histories where participant_id = new.participant_id and newest_day < new.tanggal_minum)`;
+  return `
+    ${rewriteHistory(dialect, 'new.participant_id', older)}
+    update intake_histories set list = '[' || ${record} || ${separator} || substr(list, 2), newest_day = new.tanggal_minum
+      where participant_id = new.participant_id and newest_day < new.tanggal_minum;`;
+};
 
 const sqliteHistories = [
-  `create trigger intake_histories_insert after insert on intakes begin ${refreshHistory('sqlite', 'new.participant_id')} end`,
+  `create trigger intake_histories_insert after insert on intakes begin ${addIntake('sqlite')} end`,
   `create trigger intake_histories_update after update on intakes begin
-     ${refreshHistory('sqlite', 'old.participant_id')} ${refreshHistory('sqlite', 'new.participant_id')} end`,
-  `create trigger intake_histories_delete after delete on intakes begin ${refreshHistory('sqlite', 'old.participant_id')} end`,
+     ${rewriteHistory('sqlite', 'old.participant_id')} ${rewriteHistory('sqlite', 'new.participant_id')} end`,
+  `create trigger intake_histories_delete after delete on intakes begin ${rewriteHistory('sqlite', 'old.participant_id')} end`,
   `create trigger intake_histories_rename after update of nama on side_effects begin
-     insert or replace into intake_histories (participant_id, list)
-       select x.participant_id, ${historyOf('sqlite', 'x.participant_id')}
-       from (select distinct participant_id from intakes where id_efek_samping = new.id_efek_samping) as x; end`,
-  `insert into intake_histories (participant_id, list)
-     select x.participant_id, ${historyOf('sqlite', 'x.participant_id')} from (select distinct participant_id from intakes) as x`,
+     update intake_histories set list = ${historyOf('sqlite', 'intake_histories.participant_id')}
+       where participant_id in (select participant_id from intakes where id_efek_samping = new.id_efek_samping); end`,
 ];
 
+// On PostgreSQL her intakes can change in several transactions at once, and a trigger reads what its
+// own snapshot holds: each takes her row's lock first, so that the next statements see what the one
+// before it committed.
+const lockParticipants = (ids: string) => `perform 1 from participants where id in (${ids}) order by id for no key update;`;
+
 const postgresHistories = [
-  `create function intake_history_refresh(p integer) returns void language sql as $$ ${refreshHistory('postgres', 'p')} $$`,
-  `create function intake_histories_changed() returns trigger language plpgsql as $$
+  `create function intake_history_rewrite(p integer) returns void language sql as $$ ${rewriteHistory('postgres', 'p')} $$`,
+  `create function intake_history_add() returns trigger language plpgsql as $$
    begin
-     if tg_op <> 'INSERT' then perform intake_history_refresh(old.participant_id); end if;
-     if tg_op = 'INSERT' or (tg_op = 'UPDATE' and new.participant_id <> old.participant_id) then
-       perform intake_history_refresh(new.participant_id);
-     end if;
+     ${lockParticipants('new.participant_id')}
+     ${addIntake('postgres')}
      return null;
    end $$`,
-  `create trigger intake_histories_changed after insert or update or delete on intakes
-     for each row execute function intake_histories_changed()`,
-  `create function intake_histories_renamed() returns trigger language plpgsql as $$
+  `create function intake_history_change() returns trigger language plpgsql as $$
    begin
-     perform intake_history_refresh(x.participant_id) from (select distinct participant_id from intakes where id_efek_samping = new.id_efek_samping) as x;
+     if tg_op = 'UPDATE' then ${lockParticipants('old.participant_id, new.participant_id')} else ${lockParticipants('old.participant_id')} end if;
+     perform intake_history_rewrite(old.participant_id);
+     if tg_op = 'UPDATE' and new.participant_id <> old.participant_id then perform intake_history_rewrite(new.participant_id); end if;
      return null;
    end $$`,
-  `create trigger intake_histories_renamed after update of nama on side_effects
-     for each row execute function intake_histories_renamed()`,
-  `insert into intake_histories (participant_id, list)
-     select x.participant_id, ${historyOf('postgres', 'x.participant_id')} from (select distinct participant_id from intakes) as x`,
+  `create function intake_history_rename() returns trigger language plpgsql as $$
+   begin
+     ${lockParticipants(`select participant_id from intakes where id_efek_samping = new.id_efek_samping`)}
+     update intake_histories set list = ${historyOf('postgres', 'intake_histories.participant_id')}
+       where participant_id in (select participant_id from intakes where id_efek_samping = new.id_efek_samping);
+     return null;
+   end $$`,
+  `create trigger intake_histories_insert after insert on intakes for each row execute function intake_history_add()`,
+  `create trigger intake_histories_change after update or delete on intakes for each row execute function intake_history_change()`,
+  `create trigger intake_histories_rename after update of nama on side_effects for each row execute function intake_history_rename()`,
 ];
 
 /** Brings the schema to the latest version; throws when a migration fails. */

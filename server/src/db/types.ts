@@ -73,6 +73,8 @@ export interface IntakeTable {
 export interface IntakeHistoryTable {
   participant_id: number;
   list: string;
+  /** The day of the list's first record. */
+  newest_day: string;
 }
 
 export interface PregnancyReportTable {
