@@ -93,7 +93,8 @@ try {
     const intakes = pools.saya.flatMap(({ id }) =>
       Array.from({ length: RECORDS }, (_, k) => ({
         participant_id: id,
-        tanggal_minum: addDays(today, -2 * (k + 1)),
+        // Oldest first, as they are recorded day by day.
+        tanggal_minum: addDays(today, -2 * (RECORDS - k)),
         id_efek_samping: effect.id_efek_samping,
         keluhan: 'Sedikit mual setelah minum',
         // Each record its own photo, as uploads name them.
