@@ -213,7 +213,7 @@ const rewriteHistory = (dialect: DialectName, participant: string, when = 'true'
     where (${when}) and exists (select 1 from intakes where participant_id = ${participant}) and exists (select 1 from participants where id = ${participant});`;
 
 // An intake of a newer day than any in her list, the usual case, is put in front of it: writing the
-// list whole made an upload five times as long on SQLite. Any other is written whole, first. On
+// list whole made an insert six to nine times as long on SQLite. Any other is written whole, first. On
 // PostgreSQL a row trigger runs after its whole statement, so a list written whole may already hold
 // the newer rows of the same statement; their day is then not newer than the list's newest.
 const addIntake = (dialect: DialectName) => {
