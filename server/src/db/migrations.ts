@@ -233,7 +233,8 @@ const addIntake = (dialect: DialectName) => {
 const sqliteHistories = [
   `create trigger intake_histories_insert after insert on intakes begin ${addIntake('sqlite')} end`,
   `create trigger intake_histories_update after update on intakes begin
-     ${rewriteHistory('sqlite', 'old.participant_id')} ${rewriteHistory('sqlite', 'new.participant_id')} end`,
+     ${rewriteHistory('sqlite', 'old.participant_id')}
+     ${rewriteHistory('sqlite', 'new.participant_id', 'new.participant_id <> old.participant_id')} end`,
   `create trigger intake_histories_delete after delete on intakes begin ${rewriteHistory('sqlite', 'old.participant_id')} end`,
   `create trigger intake_histories_rename after update of nama on side_effects begin
      update intake_histories set list = ${historyOf('sqlite', 'intake_histories.participant_id')}
