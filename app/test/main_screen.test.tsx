@@ -24,8 +24,9 @@ async function passSeconds(seconds: number) {
   await settle();
 }
 
-// The first run waits for the page's first idle moment.
-const firstIdleMoment = () => passSeconds(0.01);
+// The first run waits for the home tab's first view (at once here, as it has no banners to draw), a
+// second for its pictures to be painted and the page's next idle moment.
+const firstRunMoment = () => passSeconds(1.01);
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2024, 11, 31, 12, 0) });
@@ -42,10 +43,10 @@ describe('MainScreen refreshing the reminders', () => {
   it('runs once when shown, once per 300-second tick and once per return to the foreground, and never after logout', async () => {
     renderApp({ isLoggedIn: true });
     await screen.findByTestId('tab-Home');
-    await firstIdleMoment();
+    await firstRunMoment();
     expect(scheduleRequests()).toBe(1);
 
-    await passSeconds(299);
+    await passSeconds(298);
     expect(scheduleRequests()).toBe(1);
     await passSeconds(1);
     expect(scheduleRequests()).toBe(2);
@@ -74,9 +75,46 @@ describe('MainScreen refreshing the reminders', () => {
     fireEvent.changeText(screen.getByTestId('password-input'), 'rahasia');
     fireEvent.press(screen.getByTestId('login-button'));
     await screen.findByTestId('tab-Home');
-    await firstIdleMoment();
+    await firstRunMoment();
     expect(scheduleRequests()).toBe(5);
-    await passSeconds(300);
+    await passSeconds(299);
     expect(scheduleRequests()).toBe(6);
   }, 20_000);
+});
+
+describe("MainScreen's first reminder run", () => {
+  const BANNER = 'https://mms.example.test/media/content/1.png';
+  beforeEach(() => {
+    service.handler = (request) =>
+      request.url.endsWith('/api/info-slide')
+        ? answerJson([{ id: 1, gambar: BANNER }])
+        : answerJson({ status: true, data: { tanggal_terima: '2025-01-01', tanggal_selesai: '2025-01-06', jam_notif: '08:00' } });
+  });
+
+  it('waits for the home tab to draw its first banner, and a second for it to be painted', async () => {
+    renderApp({ isLoggedIn: true });
+    await screen.findByTestId('banner-page-0-image');
+    await passSeconds(0.5);
+    expect(scheduleRequests()).toBe(0);
+    await act(async () => {
+      fireEvent(screen.getByTestId('banner-page-0-image'), 'load', {
+        nativeEvent: { cacheType: 'none', source: { url: BANNER, width: 1, height: 1, mediaType: 'image/png' } },
+      });
+    });
+    await passSeconds(0.9);
+    expect(scheduleRequests()).toBe(0);
+    await passSeconds(0.2);
+    expect(scheduleRequests()).toBe(1);
+  });
+
+  it('waits 2 seconds at most, for a banner that never arrives', async () => {
+    renderApp({ isLoggedIn: true });
+    await screen.findByTestId('banner-page-0-image');
+    await passSeconds(1.9);
+    expect(scheduleRequests()).toBe(0);
+    await passSeconds(0.2);
+    expect(scheduleRequests()).toBe(1);
+    await passSeconds(60);
+    expect(scheduleRequests()).toBe(1);
+  });
 });

@@ -13,6 +13,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { PaperIcon } from '../components/app_icon';
 import { MessageBarHost } from '../components/message_bar';
+import { UserStorage } from '../data/storage/user_storage';
 import { launchScreen } from '../platform/launch_screen';
 import { rootNavigation, useReminderActions } from './reminder_actions';
 import type { AddressedRoute, RootStackParamList, RouteName } from './routes';
@@ -132,6 +133,13 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
 
 launchScreen.keep();
 
+// Start-up's other steps take a while: for a participant who is logged in, the main screen's code
+// and banners are asked for meanwhile, as the app's code starts.
+void UserStorage.isLoggedIn().then(
+  (loggedIn) => loggedIn && fetchMainScreen(),
+  () => undefined,
+);
+
 /** Runs start-up once, keeping the launch screen until it is done, then shows the app. */
 let startUpRun: Promise<boolean> | null = null;
 
@@ -141,7 +149,6 @@ export function Root() {
     // Once per process, even if the root is mounted twice.
     startUpRun ??= startUp();
     void startUpRun.then((loggedIn) => {
-      if (loggedIn) fetchMainScreen();
       // A transition lets React render the first screen in slices, so the page stays responsive.
       startTransition(() => setLoggedIn(loggedIn));
     });

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -41,8 +41,16 @@ const MENU: readonly { title: string; icon: string; route: MenuRoute }[] = [
   { title: 'Quisioner', icon: 'pencil', route: 'Quisioner' },
 ];
 
+/**
+ * Told once the home tab has drawn its first banner, or has none to draw. Work of the main screen
+ * that can wait, such as the reminder planner's first run, waits for it: on a slow phone and network
+ * it would otherwise share the line with what the participant is looking at.
+ */
+export const FirstViewDrawn = createContext<() => void>(() => undefined);
+
 export function HomePage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const markFirstViewDrawn = useContext(FirstViewDrawn);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
 
@@ -71,6 +79,7 @@ export function HomePage() {
 
   // Once the first banner has arrived and the page has had its turn to draw it.
   function onFirstSettled() {
+    markFirstViewDrawn();
     firstShown.current ??= requestIdleCallback(() => setRestShown(true), { timeout: 1000 });
   }
   useEffect(
@@ -102,6 +111,7 @@ export function HomePage() {
       } else if (result.kind === 'failed') {
         debugLog(result.log);
       }
+      if (result.kind !== 'ok' || result.slideUrls.length === 0) markFirstViewDrawn();
     }
 
     async function loadUser() {
@@ -142,7 +152,7 @@ export function HomePage() {
       slideController.stopAnimation();
       slideController.removeListener(follow);
     };
-  }, [slideController]);
+  }, [slideController, markFirstViewDrawn]);
 
   function onStripLayout(event: LayoutChangeEvent) {
     const { width } = event.nativeEvent.layout;

@@ -1,13 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigationState, useRoute } from '@react-navigation/native';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { AppIcon } from '../components/app_icon';
 import { requestReminderRun } from '../helpers/reminder_refresh';
 import { useMainScreenEffects } from '../main/main_screen_effects';
 import { DARK_BLUE } from '../main/theme';
 import { appLifecycle } from '../platform/app_lifecycle';
-import { HomePage } from './home_page';
+import { FirstViewDrawn, HomePage } from './home_page';
 import { NewsPage } from './news_page';
 import { ProfilePage } from './profile_page';
 
@@ -33,54 +33,79 @@ const TABS = [
   { name: 'Profil', icon: 'account', page: onlyWhileSelected(ProfilePage) },
 ] as const;
 
-// The first run waits for the screen to be drawn, at most this long.
+// The first run waits for the home tab's first view to be drawn, at most this long, and then for a
+// moment the page is idle.
 const FIRST_RUN_WAIT_MS = 2000;
+// A picture is painted a little after it has arrived, once the browser has decoded it.
+const PAINT_WAIT_MS = 1000;
 
 /** The reminder planner's period while the main screen exists. */
 export const SCHEDULE_PERIOD_MS = 300_000;
 
 // The reminders are refreshed when the screen is first shown, on every tick and on every return to
-// the foreground; a run still waiting its turn when the screen closes is dropped.
-function useReminderRefresh() {
+// the foreground; a run still waiting its turn when the screen closes is dropped. Answers what the
+// home tab calls once its first view is drawn.
+function useReminderRefresh(): () => void {
+  const [firstView] = useState(() => {
+    let drawn!: () => void;
+    const done = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    return { done, drawn };
+  });
   useEffect(() => {
     const screen = new AbortController();
     const _setupNotificationSchedule = () => requestReminderRun(screen.signal);
     const stopListening = appLifecycle.onForeground(_setupNotificationSchedule);
-    const firstRun = requestIdleCallback(_setupNotificationSchedule, { timeout: FIRST_RUN_WAIT_MS });
+    let firstRun: number | null = null;
+    const startFirstRun = () => {
+      if (firstRun !== null || screen.signal.aborted) return;
+      firstRun = requestIdleCallback(_setupNotificationSchedule, { timeout: FIRST_RUN_WAIT_MS });
+    };
+    const longestWait = setTimeout(startFirstRun, FIRST_RUN_WAIT_MS);
+    let painted: ReturnType<typeof setTimeout> | undefined;
+    void firstView.done.then(() => {
+      if (!screen.signal.aborted) painted = setTimeout(startFirstRun, PAINT_WAIT_MS);
+    });
     const scheduleTimer = setInterval(_setupNotificationSchedule, SCHEDULE_PERIOD_MS);
     return () => {
       stopListening();
-      cancelIdleCallback(firstRun);
+      clearTimeout(longestWait);
+      clearTimeout(painted);
+      if (firstRun !== null) cancelIdleCallback(firstRun);
       clearInterval(scheduleTimer);
       screen.abort();
     };
-  }, []);
+  }, [firstView]);
+  return firstView.drawn;
 }
 
 export function MainScreen() {
-  useReminderRefresh();
+  const firstViewDrawn = useReminderRefresh();
   useMainScreenEffects();
   return (
-    <Tab.Navigator
-      screenOptions={{
-        headerShown: false,
-        tabBarStyle: { backgroundColor: DARK_BLUE },
-        tabBarActiveTintColor: '#FFFFFF',
-        tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.7)',
-        tabBarActiveBackgroundColor: 'rgba(255, 255, 255, 0.12)',
-        tabBarShowLabel: true,
-      }}>
-      {TABS.map((tab) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={tab.page}
-          options={{
-            tabBarIcon: ({ color, size }) => <AppIcon name={tab.icon} color={color} size={size} />,
-            tabBarButtonTestID: `tab-${tab.name}`,
-          }}
-        />
-      ))}
-    </Tab.Navigator>
+    <FirstViewDrawn.Provider value={firstViewDrawn}>
+      <Tab.Navigator
+        screenOptions={{
+          headerShown: false,
+          tabBarStyle: { backgroundColor: DARK_BLUE },
+          tabBarActiveTintColor: '#FFFFFF',
+          tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.7)',
+          tabBarActiveBackgroundColor: 'rgba(255, 255, 255, 0.12)',
+          tabBarShowLabel: true,
+        }}>
+        {TABS.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.page}
+            options={{
+              tabBarIcon: ({ color, size }) => <AppIcon name={tab.icon} color={color} size={size} />,
+              tabBarButtonTestID: `tab-${tab.name}`,
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    </FirstViewDrawn.Provider>
   );
 }
