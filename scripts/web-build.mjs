@@ -18,19 +18,11 @@ export function run(command, args, options = {}) {
   });
 }
 
-/**
- * Metro's tree shaking for the browser's bundles: exports nothing uses are dropped, which takes the
- * schedule screen's chunk to a quarter of its size. The phone's bundle is built without it, as no
- * test here runs that bundle.
- */
-export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
-
 export async function exportWebApp({ apiBaseUrl, loginCaptcha, outputDir }) {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     cwd: appDir,
     env: {
       ...process.env,
-      ...WEB_EXPORT_ENV,
       EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
       EXPO_PUBLIC_LOGIN_CAPTCHA: loginCaptcha,
       CI: '1',

@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { exportWebApp, run as runCommand, WEB_EXPORT_ENV } from '../../web-build.mjs';
+import { exportWebApp, run as runCommand } from '../../web-build.mjs';
 import { findChromium, freePort } from '../../../app/e2e/harness.mjs';
 import { LOGIN_CAPTCHA, startService } from '../lib/service.mjs';
 import { median, row } from '../lib/table.mjs';
@@ -91,8 +91,7 @@ function gzipSizeOfPageScripts(dir) {
 async function exportBarePage(outputDir) {
   await runCommand('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     cwd: BARE_APP_DIR,
-    // Exported as the app is, so the two differ only in what they contain.
-    env: { ...process.env, ...WEB_EXPORT_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
 }
 
