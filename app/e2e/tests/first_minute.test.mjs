@@ -52,10 +52,10 @@ describe('the first minute in a phone browser', () => {
       const box = el.getBoundingClientRect();
       return { image: style.backgroundImage, colour: style.backgroundColor, width: box.width, height: box.height };
     });
-    assert.match(look.image, /splash\.png/);
+    assert.match(look.image, /splash\.webp/);
     assert.equal(look.colour, 'rgb(13, 71, 161)');
     assert.deepEqual([look.width, look.height], [PHONE.width, PHONE.height]);
-    assert.equal(await page.evaluate(() => fetch('/splash.png').then((r) => `${r.status} ${r.headers.get('content-type')}`)), '200 image/png');
+    assert.equal(await page.evaluate(() => fetch('/splash.webp').then((r) => `${r.status} ${r.headers.get('content-type')}`)), '200 image/webp');
     await shot(page, 'launch');
 
     bundle.open();
