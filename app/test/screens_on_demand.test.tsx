@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { UserStorage } from '../src/data/storage/user_storage';
 import { loader } from '../src/helpers/loader';
-import { onDemand } from '../src/main/screens.web';
+import { fetchMainScreenIfLoggedIn, onDemand } from '../src/main/screens.web';
+import { answerJson, service } from './fakes/service';
 
 function Agenda({ day }: { day: string }) {
   return <Text>Agenda {day}</Text>;
@@ -40,5 +42,31 @@ describe('a screen loaded on demand in the browser', () => {
     await Promise.resolve();
     render(<Screen day="Jumat" />);
     expect(screen.getByText('Agenda Jumat')).toBeTruthy();
+  });
+});
+
+describe('the main screen asked for as the app starts', () => {
+  const BANNER = 'https://mms.example.test/media/content/1.png';
+  let pictures: string[];
+  beforeEach(() => {
+    pictures = [];
+    // The browser's picture loader: what it is asked for is all that matters here.
+    (window as unknown as { Image: unknown }).Image = class {
+      set src(url: string) {
+        pictures.push(url);
+      }
+    };
+    service.handler = () => answerJson([{ id: 1, gambar: BANNER }]);
+  });
+
+  it.each([
+    ['logged in', true, 1, [BANNER]],
+    ['not logged in', false, 0, []],
+  ])('for a participant %s: the banner list and its first picture, or nothing', async (_case, loggedIn, lists, expected) => {
+    if (loggedIn) await UserStorage.setLoggedIn();
+    fetchMainScreenIfLoggedIn();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(service.requests.filter((request) => request.url.endsWith('/api/info-slide'))).toHaveLength(lists);
+    expect(pictures).toEqual(expected);
   });
 });

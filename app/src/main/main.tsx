@@ -13,14 +13,13 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { PaperIcon } from '../components/app_icon';
 import { MessageBarHost } from '../components/message_bar';
-import { UserStorage } from '../data/storage/user_storage';
 import { launchScreen } from '../platform/launch_screen';
 import { rootNavigation, useReminderActions } from './reminder_actions';
 import type { AddressedRoute, RootStackParamList, RouteName } from './routes';
 import {
   ChecklistPage,
   EntryQuisionerPage,
-  fetchMainScreen,
+  fetchMainScreenIfLoggedIn,
   LoginPage,
   MainScreen,
   MmsEntryPage,
@@ -133,12 +132,9 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
 
 launchScreen.keep();
 
-// Start-up's other steps take a while: for a participant who is logged in, the main screen's code
-// and banners are asked for meanwhile, as the app's code starts.
-void UserStorage.isLoggedIn().then(
-  (loggedIn) => loggedIn && fetchMainScreen(),
-  () => undefined,
-);
+// Start-up's steps take a while: for a participant who is logged in, the main screen's code and
+// banners are asked for meanwhile.
+fetchMainScreenIfLoggedIn();
 
 /** Runs start-up once, keeping the launch screen until it is done, then shows the app. */
 let startUpRun: Promise<boolean> | null = null;

@@ -17,4 +17,4 @@ export function preloadMainScreen(): () => void {
 }
 
 /** For a participant who is logged in already: on the phone the main screen is in the bundle. */
-export function fetchMainScreen(): void {}
+export function fetchMainScreenIfLoggedIn(): void {}

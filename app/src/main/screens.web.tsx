@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { prefetchSlides } from '../data/services/content_service';
+import { UserStorage } from '../data/storage/user_storage';
 import { loader, type Loader } from '../helpers/loader';
 
 // The login screen comes with the first bundle; every other screen is a chunk of its own, fetched
@@ -58,9 +59,14 @@ export const NewsDetailPage = onDemand(loader(() => import('../pages/news_detail
 
 /**
  * For a participant who is logged in already: fetches the main screen's chunk, the home tab's banner
- * list and its first picture at once, instead of one after the other as each is needed.
+ * list and its first picture at once, instead of one after the other as each is needed. Called as
+ * the app's code starts, ahead of start-up's other steps.
  */
-export function fetchMainScreen(): void {
+export function fetchMainScreenIfLoggedIn(): void {
+  void UserStorage.isLoggedIn().then((loggedIn) => loggedIn && fetchMainScreen(), () => undefined);
+}
+
+function fetchMainScreen(): void {
   void mainScreen.get().catch(() => undefined);
   void prefetchSlides().then((slides) => {
     const first = slides.kind === 'ok' ? slides.slideUrls[0] : undefined;
