@@ -462,6 +462,8 @@ describe('every screen against a hostile service', () => {
         serve({ '/api/jadwal-mms': answer });
         renderApp({ isLoggedIn: true });
         await screen.findByText('Jadwal MMS', undefined, { timeout: 15000 });
+        // The first run comes a second after the home tab's first view.
+        await waitFor(() => expect(service.requests.some((request) => request.url.endsWith('/api/jadwal-mms'))).toBe(true), { timeout: 5000 });
         await act(async () => remindersIdle());
       },
       ends: async (verdict, watched) => {
