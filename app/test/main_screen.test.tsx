@@ -9,6 +9,8 @@ import { renderApp } from './render';
 
 captureLog();
 
+const scheduleAnswer = () => answerJson({ status: true, data: { tanggal_terima: '2025-01-01', tanggal_selesai: '2025-01-06', jam_notif: '08:00' } });
+
 const scheduleRequests = () => service.requests.filter((r) => r.url.endsWith('/api/jadwal-mms')).length;
 
 async function settle() {
@@ -35,7 +37,7 @@ beforeEach(async () => {
   service.handler = (request) =>
     request.url.endsWith('/api/login')
       ? answerJson({ kode: 1, pesan: 'Login berhasil', token: 't', user: { id: 42, nama: 'Siti', nik: '1' } })
-      : answerJson({ status: true, data: { tanggal_terima: '2025-01-01', tanggal_selesai: '2025-01-06', jam_notif: '08:00' } });
+      : scheduleAnswer();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -88,7 +90,7 @@ describe("MainScreen's first reminder run", () => {
     service.handler = (request) =>
       request.url.endsWith('/api/info-slide')
         ? answerJson([{ id: 1, gambar: BANNER }])
-        : answerJson({ status: true, data: { tanggal_terima: '2025-01-01', tanggal_selesai: '2025-01-06', jam_notif: '08:00' } });
+        : scheduleAnswer();
   });
 
   it('waits for the home tab to draw its first banner, and a second for it to be painted', async () => {
