@@ -63,6 +63,19 @@ describe('the browser preview of the phone capabilities', () => {
     expect(await notifier.pendingIds()).toEqual([]);
   });
 
+  it('lists each pending reminder with its request, and one an earlier build stored with none', async () => {
+    await notifier.schedule(reminder(100, new Date(2025, 0, 3, 8, 0)));
+    window.localStorage.setItem(
+      'soreva.reminders',
+      JSON.stringify({ ...pending(), 101: { id: 101, title: 'Waktunya Minum MMS', body: 'Jangan lupa minum MMS hari ini!', at: new Date(2025, 0, 3, 9, 0).getTime() } }),
+    );
+    await notifier.initialize({ androidIcon: '@mipmap/ic_launcher' });
+    expect(await notifier.pendingRequests()).toEqual([
+      { id: 100, request: reminder(100, new Date(2025, 0, 3, 8, 0)) },
+      { id: 101, request: null },
+    ]);
+  });
+
   it('re-arms the stored reminders when the page opens again', async () => {
     window.localStorage.setItem(
       'soreva.reminders',

@@ -3,12 +3,15 @@ import type {
   LocalNotifier,
   NotificationChannelSpec,
   PendingReminder,
+  PendingRequest,
   ReminderRequest,
 } from '../../src/platform/notifications/types';
 
 /** A scheduler that keeps one pending reminder per id, as the phone's does, and fires each once. */
 class FakeNotifier implements LocalNotifier {
   readonly pending = new Map<number, ReminderRequest>();
+  /** The buttons each reminder was scheduled with; one without today's buttons stands for no request. */
+  readonly scheduledButtons = new Map<number, string>();
   readonly channels = new Map<string, NotificationChannelSpec>();
   /** Reminders that fired, in the order they did. */
   readonly shown: ReminderRequest[] = [];
@@ -37,6 +40,7 @@ class FakeNotifier implements LocalNotifier {
     }
     this.calls.push(`schedule ${request.id}`);
     this.pending.set(request.id, { ...request, at: new Date(request.at) });
+    this.scheduledButtons.set(request.id, this.buttons().join());
   }
   async cancel(id: number) {
     this.calls.push(`cancel ${id}`);
@@ -47,6 +51,13 @@ class FakeNotifier implements LocalNotifier {
   }
   async pendingReminders(): Promise<PendingReminder[]> {
     return [...this.pending.values()].map((r) => ({ id: r.id, at: new Date(r.at) }));
+  }
+  async pendingRequests(): Promise<PendingRequest[]> {
+    const buttons = this.buttons().join();
+    return [...this.pending.values()].map((r) => ({
+      id: r.id,
+      request: this.scheduledButtons.get(r.id) === buttons ? { ...r, at: new Date(r.at) } : null,
+    }));
   }
   onAction(listener: (day: string) => void) {
     const own = (day: string) => listener(day);
@@ -88,6 +99,7 @@ export const notifier = new FakeNotifier();
 
 export function resetNotifications(): void {
   notifier.pending.clear();
+  notifier.scheduledButtons.clear();
   notifier.channels.clear();
   notifier.shown.length = 0;
   notifier.calls.length = 0;

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { pressedReminderDay } from './response';
+import { storedRequest } from './stored';
 import { triggerFor, triggerInstant } from './trigger';
 import type { LocalNotifier } from './types';
 
@@ -73,6 +74,13 @@ export const notifier: LocalNotifier = {
       const at = triggerInstant(request.trigger);
       return isReminderId(request.identifier) && at ? [{ id: Number(request.identifier), at }] : [];
     });
+  },
+  async pendingRequests() {
+    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+    const category = reminderActionId ? REMINDER_CATEGORY : null;
+    return scheduled
+      .filter((request) => isReminderId(request.identifier))
+      .map((request) => ({ id: Number(request.identifier), request: storedRequest(request, category) }));
   },
   onAction(listener) {
     const handle = (response: Notifications.NotificationResponse) => {

@@ -8,7 +8,8 @@ const KEY = 'soreva.reminders';
 // setTimeout takes at most a signed 32-bit delay; later reminders are re-armed when nearer.
 const MAX_DELAY = 2 ** 31 - 1;
 
-type Pending = { id: number; title: string; body: string; at: number };
+// channelId and day were not kept by earlier builds.
+type Pending = { id: number; title: string; body: string; at: number; channelId?: string; day?: string };
 
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
 
@@ -75,6 +76,13 @@ function arm(reminder: Pending): void {
   timers.set(reminder.id, timer);
 }
 
+function requestOf({ id, title, body, at, channelId, day }: Pending): ReminderRequest | null {
+  if (typeof title !== 'string' || typeof body !== 'string' || typeof at !== 'number' || typeof channelId !== 'string' || typeof day !== 'string') {
+    return null;
+  }
+  return { id, title, body, at: new Date(at), channelId, day };
+}
+
 export const notifier: LocalNotifier = {
   async initialize() {
     if (writeTimer !== null) clearTimeout(writeTimer);
@@ -93,7 +101,7 @@ export const notifier: LocalNotifier = {
     // Browsers have no notification channels.
   },
   async schedule(request: ReminderRequest) {
-    const reminder: Pending = { id: request.id, title: request.title, body: request.body, at: request.at.getTime() };
+    const reminder: Pending = { ...request, at: request.at.getTime() };
     const all = readAll();
     all[request.id] = reminder;
     writeAll(all);
@@ -121,6 +129,11 @@ export const notifier: LocalNotifier = {
     return Object.values(readAll())
       .filter((reminder) => Number.isInteger(reminder.id) && typeof reminder.at === 'number')
       .map((reminder) => ({ id: reminder.id, at: new Date(reminder.at) }));
+  },
+  async pendingRequests() {
+    return Object.values(readAll())
+      .filter((reminder) => Number.isInteger(reminder.id))
+      .map((reminder) => ({ id: reminder.id, request: requestOf(reminder) }));
   },
   onAction() {
     // A page's notifications cannot carry buttons (only a service worker's can), so no press ever comes.

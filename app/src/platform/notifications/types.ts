@@ -40,6 +40,16 @@ export interface PendingReminder {
   at: Date;
 }
 
+/** A pending reminder with the request it was scheduled from, as far as the scheduler tells it back. */
+export interface PendingRequest {
+  id: number;
+  /**
+   * The request that `schedule` would turn into exactly this reminder now; null when no request
+   * would (stored in another form, or without the button that every reminder now shows).
+   */
+  request: ReminderRequest | null;
+}
+
 export interface InitializeOptions {
   /** Android resource of the small icon. */
   androidIcon: string;
@@ -57,6 +67,8 @@ export interface LocalNotifier {
   pendingIds(): Promise<number[]>;
   /** This app's reminders that have not fired yet, with their instants, in no particular order. */
   pendingReminders(): Promise<PendingReminder[]>;
+  /** Every reminder of `pendingIds`, each with the request it stands for, in no particular order. */
+  pendingRequests(): Promise<PendingRequest[]>;
   /**
    * Calls `listener` with the reminder's day each time the participant presses the reminder's button
    * (also the press that started the app); a plain tap on a reminder calls nothing. Returns what
