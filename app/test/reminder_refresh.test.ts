@@ -1,8 +1,11 @@
 import { format } from 'date-fns';
 
 import { UserStorage } from '../src/data/storage/user_storage';
+import { forgetArmedReminders, initializeNotifier } from '../src/helpers/notification_helper';
 import { remindersIdle, requestReminderRun, runReminderPlanner } from '../src/helpers/reminder_refresh';
+import type { ReminderRequest } from '../src/platform/notifications/types';
 import { captureLog } from './log';
+import { exactAlarms } from './fakes/exact_alarms';
 import { notifier } from './fakes/notifications';
 import { answerJson, service, type Answer } from './fakes/service';
 
@@ -110,13 +113,89 @@ describe('a planner run', () => {
   });
 });
 
-/** Answers the first request only when released, so a run stays under way meanwhile. */
-function holdFirstAnswer(): () => void {
+describe('a later run in the same process', () => {
+  const schedules = (from: number, count: number) => Array.from({ length: count }, (_, i) => `schedule ${from + i}`);
+
+  /** A first run, then `between`, then a second run at the same time; the log lines of each. */
+  async function twoRuns(between: () => unknown = () => undefined) {
+    await runAt('2024-12-31 12:00');
+    const firstLines = log.lines();
+    await between();
+    notifier.calls.length = 0;
+    const seen = log.lines().length;
+    await runAt('2024-12-31 12:00');
+    return { firstLines, secondLines: log.lines().slice(seen) };
+  }
+
+  it('on the same schedule schedules nothing, and still writes every line', async () => {
+    answerSchedule();
+    const { firstLines, secondLines } = await twoRuns();
+    expect(notifier.calls).toEqual([]);
+    expect(secondLines).toEqual(firstLines);
+    expect(secondLines.filter((line) => line.startsWith('🔔 Menjadwalkan notifikasi ID '))).toHaveLength(48);
+    expect(pendingIds()).toEqual(Array.from({ length: 48 }, (_, i) => 100 + i));
+  });
+
+  it.each<[string, (pending: ReminderRequest) => Partial<ReminderRequest> | null]>([
+    ['its time moved', (r) => ({ at: new Date(r.at.getTime() + 60_000) })],
+    ['another title', () => ({ title: 'Minum MMS' })],
+    ['another text', () => ({ body: 'Sudah minum?' })],
+    ['another channel', () => ({ channelId: 'miscellaneous' })],
+    ['another day', () => ({ day: '2025-01-02' })],
+    ['it no longer pending', () => null],
+  ])('schedules again only a reminder with %s', async (_case, change) => {
+    answerSchedule();
+    let planned: ReminderRequest | undefined;
+    await twoRuns(() => {
+      planned = notifier.pending.get(120)!;
+      const changed = change(planned);
+      if (changed) notifier.pending.set(120, { ...planned, ...changed });
+      else notifier.pending.delete(120);
+    });
+    expect(notifier.calls).toEqual(['schedule 120']);
+    expect(notifier.pending.get(120)).toEqual(planned);
+  });
+
+  it('on a programme made longer schedules only the reminders of the added day', async () => {
+    answerSchedule();
+    await twoRuns(() => answerSchedule(answerJson({ status: true, data: { ...JANUARY, tanggal_selesai: '2025-01-07' } })));
+    expect(notifier.calls).toEqual(schedules(148, 16));
+  });
+
+  it.each<[string, boolean, () => unknown]>([
+    ['in a new process', true, () => forgetArmedReminders()],
+    ['once exact alarms are allowed', false, () => (exactAlarms.allowed = true)],
+    ['once the exact-alarm check fails', true, () => (exactAlarms.failure = new Error('no module'))],
+    ['once the reminder button is registered', true, () => initializeNotifier()],
+    [
+      'after a run that the scheduler refused part-way',
+      true,
+      async () => {
+        notifier.pending.set(130, { ...notifier.pending.get(130)!, title: 'Minum MMS' });
+        notifier.refuseWith = new Error('exact alarms not allowed');
+        await runAt('2024-12-31 12:00');
+        notifier.refuseWith = null;
+      },
+    ],
+  ])('schedules every reminder again %s', async (_case, exactAtFirst, between) => {
+    answerSchedule();
+    exactAlarms.allowed = exactAtFirst;
+    await twoRuns(between);
+    expect(notifier.calls).toEqual(schedules(100, 48));
+    expect(pendingIds()).toEqual(Array.from({ length: 48 }, (_, i) => 100 + i));
+  });
+});
+
+/**
+ * Answers the first request only when released, so a run stays under way meanwhile; later requests
+ * get `later`.
+ */
+function holdFirstAnswer(later = JANUARY): () => void {
   let release = () => undefined as void;
   const held = new Promise<void>((resolve) => (release = resolve));
   service.handler = async () => {
     if (service.requests.length === 1) await held;
-    return answerJson({ status: true, data: JANUARY });
+    return answerJson({ status: true, data: service.requests.length === 1 ? JANUARY : later });
   };
   return release;
 }
@@ -124,7 +203,8 @@ function holdFirstAnswer(): () => void {
 describe('requested runs', () => {
   it('never interleave: runs asked for during a run become one run after it', async () => {
     jest.setSystemTime(at('2024-12-31 12:00'));
-    const release = holdFirstAnswer();
+    // The second answer moves every time, so the second run schedules all of its reminders again.
+    const release = holdFirstAnswer({ ...JANUARY, jam_notif: '09:00' });
     const screen = new AbortController();
     requestReminderRun(screen.signal);
     requestReminderRun(screen.signal);
@@ -133,9 +213,9 @@ describe('requested runs', () => {
     await remindersIdle();
 
     expect(service.requests).toHaveLength(2);
-    const oneRun = Array.from({ length: 48 }, (_, i) => `schedule ${100 + i}`);
-    expect(notifier.calls).toEqual([...oneRun, ...oneRun]);
-    expect(pendingIds()).toHaveLength(48);
+    const schedules = (count: number) => Array.from({ length: count }, (_, i) => `schedule ${100 + i}`);
+    expect(notifier.calls).toEqual([...schedules(48), ...schedules(45), 'cancel 145', 'cancel 146', 'cancel 147']);
+    expect(pendingIds()).toHaveLength(45);
   });
 
   it('drops a run still waiting its turn when the screen that asked for it closes', async () => {

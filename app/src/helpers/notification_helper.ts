@@ -1,4 +1,5 @@
-import { notifier, type NotificationChannelSpec, type ReminderAction } from '../platform/notifications';
+import { exactAlarms } from '../platform/exact_alarms';
+import { notifier, type NotificationChannelSpec, type ReminderAction, type ReminderRequest } from '../platform/notifications';
 import { formatSendDate } from './dates';
 import { debugLog } from './log';
 import { deferredLogLine, FIRST_REMINDER_ID, stepLogLine, type ReminderPlan } from './reminder_planner';
@@ -35,18 +36,15 @@ export function createReminderChannel(): Promise<void> {
   return localNotifier.createChannel(REMINDER_CHANNEL);
 }
 
-/**
- * Schedules the intake reminder under `id` at the local wall-clock time `dateTime` names, once; a
- * pending reminder with the same id is replaced.
- */
-export async function scheduleNotification(id: number, dateTime: Date): Promise<void> {
+/** The reminder `scheduleNotification(id, dateTime)` schedules; refuses an id or a time it cannot take. */
+export function reminderRequest(id: number, dateTime: Date): ReminderRequest {
   if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
     throw new RangeError(`Reminder id ${id} is not a signed 32-bit integer`);
   }
   if (Number.isNaN(dateTime.getTime())) {
     throw new RangeError('Reminder time is not a valid date');
   }
-  await localNotifier.schedule({
+  return {
     id,
     title: REMINDER_TITLE,
     body: REMINDER_TEXT,
@@ -54,25 +52,66 @@ export async function scheduleNotification(id: number, dateTime: Date): Promise<
     at: dateTime,
     // A reminder's times never leave its intake day, so its local date is that day.
     day: formatSendDate(dateTime),
-  });
+  };
+}
+
+/**
+ * Schedules the intake reminder under `id` at the local wall-clock time `dateTime` names, once; a
+ * pending reminder with the same id is replaced.
+ */
+export async function scheduleNotification(id: number, dateTime: Date): Promise<void> {
+  await localNotifier.schedule(reminderRequest(id, dateTime));
+}
+
+function sameRequest(a: ReminderRequest, b: ReminderRequest): boolean {
+  return (
+    a.id === b.id &&
+    a.at.getTime() === b.at.getTime() &&
+    a.title === b.title &&
+    a.body === b.body &&
+    a.channelId === b.channelId &&
+    a.day === b.day
+  );
+}
+
+// What the exact-alarm check said when this process last scheduled a whole plan; undefined until it
+// has. A force-stop clears the phone's alarms while the scheduler still lists the reminders, and
+// alarms set while exact ones were refused stay inexact once they are allowed: until a run of this
+// process has set every alarm under the current answer, a pending reminder proves nothing.
+let armedUnder: boolean | null | undefined;
+
+/** The next run schedules every reminder again, as the first run of a process does. */
+export function forgetArmedReminders(): void {
+  armedUnder = undefined;
 }
 
 /**
  * Makes the pending reminders equal to the plan: schedules its reminders in order, then cancels every
- * pending reminder above its last id. A refusal of the scheduler ends it there and cancels nothing,
- * so the next run does the rest.
+ * pending reminder above its last id. A reminder already pending exactly as planned is left as it is
+ * once a run of this process has scheduled a whole plan under the current exact-alarm answer. A
+ * refusal of the scheduler ends the run there and cancels nothing; the next run does the rest, and
+ * schedules everything again.
  */
 export async function applyReminderPlan(plan: Extract<ReminderPlan, { kind: 'plan' }>): Promise<void> {
+  const exactAllowed = await exactAlarms.areExactAlarmsAllowed().catch(() => null);
+  const trusted = armedUnder !== undefined && armedUnder === exactAllowed;
+  armedUnder = undefined;
+  const pending = await localNotifier.pendingRequests();
+  const standing = new Map(trusted ? pending.flatMap(({ id, request }) => (request ? [[id, request] as const] : [])) : []);
   let lastId = FIRST_REMINDER_ID - 1;
   for (const step of plan.steps) {
     debugLog(stepLogLine(step));
     if (step.kind === 'reminder') {
-      await scheduleNotification(step.id, step.at);
+      const pendingAs = standing.get(step.id);
+      if (!pendingAs || !sameRequest(pendingAs, reminderRequest(step.id, step.at))) await scheduleNotification(step.id, step.at);
       lastId = step.id;
     }
   }
   if (plan.deferred > 0) debugLog(deferredLogLine(plan.deferred));
-  for (const id of await localNotifier.pendingIds()) {
+  // Only the planner schedules, and its runs never overlap, so what was pending above the last id
+  // at the start is all there is to cancel.
+  for (const { id } of pending) {
     if (id > lastId) await localNotifier.cancel(id);
   }
+  armedUnder = exactAllowed;
 }

@@ -1,12 +1,14 @@
 // Run by `npm run bench -- planning`, not by `npm test` (its name matches no test pattern): one
 // planner run, the real modules against the in-memory scheduler and service, for a long and a short
-// programme in turn. Writes its figures as JSON to BENCH_OUT.
+// programme in turn, then a second run on the same schedule in the same process, which is counted
+// but not timed. Writes its figures as JSON to BENCH_OUT.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { addDays, format } from 'date-fns';
 
 import { UserStorage } from '../../src/data/storage/user_storage';
+import { forgetArmedReminders } from '../../src/helpers/notification_helper';
 import { runReminderPlanner } from '../../src/helpers/reminder_refresh';
 import { notifier, resetNotifications } from '../fakes/notifications';
 import { answerJson, resetService, service } from '../fakes/service';
@@ -16,10 +18,13 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 // run must cost no more, the window being full in both).
 const LENGTHS = (process.env.BENCH_DAYS ?? '270,3,540').split(',').map(Number);
 
-type Run = { ms: number; scheduled: number; requests: number; scheduleCalls: number };
+type Run = { ms: number; scheduled: number; requests: number; scheduleCalls: number; secondRunScheduleCalls: number };
+
+const scheduleCalls = () => notifier.calls.filter((c) => c.startsWith('schedule')).length;
 
 async function onePlannerRun(days: number): Promise<Run> {
   resetNotifications();
+  forgetArmedReminders();
   resetService();
   // The programme starts tomorrow, so every reminder time lies ahead.
   const start = addDays(new Date(), 1);
@@ -34,12 +39,15 @@ async function onePlannerRun(days: number): Promise<Run> {
   const began = performance.now();
   await runReminderPlanner();
   const ms = performance.now() - began;
-  return {
+  const first = {
     ms,
     scheduled: notifier.pending.size,
     requests: service.requests.filter((r) => r.url.endsWith('/api/jadwal-mms')).length,
-    scheduleCalls: notifier.calls.filter((c) => c.startsWith('schedule')).length,
+    scheduleCalls: scheduleCalls(),
   };
+  notifier.calls.length = 0;
+  await runReminderPlanner();
+  return { ...first, secondRunScheduleCalls: scheduleCalls() };
 }
 
 it('plans the reminders of programmes of several lengths', async () => {

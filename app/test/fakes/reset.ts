@@ -1,3 +1,4 @@
+import { forgetArmedReminders } from '../../src/helpers/notification_helper';
 import { resetClock } from './clock';
 import { resetCredentials } from './credentials';
 import { resetDevice } from './device';
@@ -25,4 +26,6 @@ export function resetFakes(): void {
   resetPhotos();
   resetClock();
   storageJournal.length = 0;
+  // A new phone is a new process too.
+  forgetArmedReminders();
 }
