@@ -1,100 +1,61 @@
-// The phone's photo capability over stand-ins for the image manipulator and the file system,
-// which only report what they were asked to do.
+// The phone's photo capability over the libraries' JavaScript; the image manipulator's native half
+// behaves as its Android code does, the file system's is the library's in-memory one.
+import { bytesOf, cachedPicture, manipulator, resetImageModules } from './native/image_modules';
+
+import { File } from 'expo-file-system';
+
 import { photos } from '../src/platform/photos/index';
 
-type MockSize = { width: number; height: number };
+beforeEach(resetImageModules);
 
-const mockManipulator = {
-  sizes: new Map<string, MockSize>(),
-  resized: [] as MockSize[],
-  saved: [] as { compress?: number; format?: string }[],
-  writes: true,
-};
+function picked(pixels: { width: number; height: number }, reported: { width: number; height: number }) {
+  cachedPicture('IMG_1.jpg', pixels, reported);
+  return { uri: 'file:///mock/cache/ImagePicker/IMG_1.jpg', name: 'IMG_1.jpg', ...reported };
+}
 
-const mockFiles = { existing: new Set<string>(), moves: [] as [string, string, unknown][] };
-
-jest.mock('expo-image-manipulator', () => {
-  const render = (uri: string, size: MockSize | null) => async () => {
-    const { width, height } = size ?? mockManipulator.sizes.get(uri)!;
-    return {
-      width,
-      height,
-      saveAsync: async (options: { compress?: number; format?: string }) => {
-        mockManipulator.saved.push(options);
-        const out = `file:///data/user/0/app/cache/ImageManipulator/${mockManipulator.saved.length}.jpg`;
-        if (mockManipulator.writes) mockFiles.existing.add(out);
-        return { uri: out, width, height };
-      },
-    };
-  };
-  return {
-    SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
-    ImageManipulator: {
-      manipulate: (uri: string) => ({
-        renderAsync: render(uri, null),
-        resize: (size: MockSize) => {
-          mockManipulator.resized.push(size);
-          return { renderAsync: render(uri, size) };
-        },
-      }),
-    },
-  };
-});
-
-jest.mock('expo-file-system', () => {
-  class File {
-    uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri).replace(/\/$/, '')).join('/');
-    }
-    get name() {
-      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
-    }
-    get exists() {
-      return mockFiles.existing.has(this.uri);
-    }
-    get parentDirectory() {
-      return { uri: this.uri.slice(0, this.uri.lastIndexOf('/')) };
-    }
-    async move(target: File, options: unknown) {
-      mockFiles.moves.push([this.uri, target.uri, options]);
-    }
-  }
-  return { File };
-});
-
-jest.mock('expo-image-picker', () => ({}));
-
-const picked = (width: number, height: number) => {
-  const uri = 'file:///data/user/0/app/cache/ImagePicker/IMG_1.jpg';
-  mockManipulator.sizes.set(uri, { width, height });
-  return { uri, name: 'IMG_1.jpg', width, height };
-};
-
-beforeEach(() => {
-  mockManipulator.resized = [];
-  mockManipulator.saved = [];
-  mockManipulator.writes = true;
-  mockFiles.existing.clear();
-  mockFiles.moves = [];
-});
+const SAVE = 'save {"compress":0.7,"format":"jpeg"}';
 
 describe('the phone compressor', () => {
+  const landscape = { width: 4000, height: 3000 };
   it.each([
-    [4000, 3000, [{ width: 1067, height: 800 }], { width: 1067, height: 800 }],
-    [600, 400, [], { width: 600, height: 400 }],
-  ])('%i×%i is written as JPEG 0.7 of the right size, beside the picked file', async (width, height, resized, size) => {
-    const result = await photos.compress(picked(width, height));
-    expect(mockManipulator.resized).toEqual(resized);
-    expect(mockManipulator.saved).toEqual([{ compress: 0.7, format: 'jpeg' }]);
-    const target = 'file:///data/user/0/app/cache/ImagePicker/compressed_IMG_1.jpg';
-    expect(mockFiles.moves).toEqual([['file:///data/user/0/app/cache/ImageManipulator/1.jpg', target, { overwrite: true }]]);
-    expect(result).toEqual({ uri: target, name: 'compressed_IMG_1.jpg', ...size });
+    ['a landscape camera picture', landscape, landscape, ['decode 4000×3000', 'resize {"height":800}', 'render 1066×800', 'release context', SAVE, 'release image']],
+    ['a portrait one', { width: 3000, height: 4000 }, { width: 3000, height: 4000 }, ['decode 3000×4000', 'resize {"width":800}', 'render 800×1066', 'release context', SAVE, 'release image']],
+    ['a small one, never scaled up', { width: 600, height: 400 }, { width: 600, height: 400 }, ['decode 600×400', 'render 600×400', 'release context', SAVE, 'release image']],
+    [
+      'one whose sides the picker reported swapped',
+      landscape,
+      { width: 3000, height: 4000 },
+      ['decode 4000×3000', 'resize {"width":800}', 'render 800×600', 'release context', 'release image', 'decode 4000×3000', 'resize {"height":800}', 'render 1066×800', 'release context', SAVE, 'release image'],
+    ],
+    [
+      'one the picker could not measure',
+      landscape,
+      { width: 0, height: 0 },
+      ['decode 4000×3000', 'render 4000×3000', 'release context', 'release image', 'decode 4000×3000', 'resize {"height":800}', 'render 1066×800', 'release context', SAVE, 'release image'],
+    ],
+  ])('%s: one side given, everything released, a JPEG 0.7 written beside it', async (_name, pixels, reported, log) => {
+    const photo = picked(pixels, reported);
+    const result = await photos.compress(photo);
+    expect(manipulator.log).toEqual(log);
+    const [, width, height] = /render (\d+)×(\d+)$/.exec(log.findLast((line) => line.startsWith('render'))!)!;
+    const target = 'file:///mock/cache/ImagePicker/compressed_IMG_1.jpg';
+    expect(result).toEqual({ uri: target, name: 'compressed_IMG_1.jpg', width: Number(width), height: Number(height) });
+    expect(Buffer.from(bytesOf(target)).toString('latin1')).toContain(`${width}x${height} q0.7`);
+    // Moved, not copied; the picked file stays.
+    expect(manipulator.saved.filter((uri) => new File(uri).exists)).toEqual([]);
+    expect(new File(photo.uri).exists).toBe(true);
   });
 
-  it('gives no file when the manipulator wrote none', async () => {
-    mockManipulator.writes = false;
-    expect(await photos.compress(picked(4000, 3000))).toBeNull();
-    expect(mockFiles.moves).toEqual([]);
+  it('gives no file when the manipulator wrote none, and moves nothing', async () => {
+    manipulator.writes = false;
+    expect(await photos.compress(picked({ width: 4000, height: 3000 }, { width: 4000, height: 3000 }))).toBeNull();
+    expect(new File('file:///mock/cache/ImagePicker/compressed_IMG_1.jpg').exists).toBe(false);
+  });
+
+  it('lets a picture that cannot be decoded fail, with the context released', async () => {
+    await expect(photos.compress({ uri: 'file:///mock/cache/ImagePicker/gone.jpg', name: 'gone.jpg', width: 4000, height: 3000 })).rejects.toThrow(
+      'Could not load the image',
+    );
+    expect(manipulator.log).toEqual(['decode (unreadable)', 'resize {"height":800}', 'release context']);
   });
 });

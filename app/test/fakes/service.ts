@@ -28,25 +28,32 @@ function lowerCaseHeaders(init: RequestInit | undefined): Record<string, string>
   return out;
 }
 
-async function fakeFetch(input: RequestInfo | URL, init?: RequestInit) {
-  const body = init?.body;
-  const bodyBytes = typeof body === 'string' ? new TextEncoder().encode(body) : null;
-  const seen: SeenRequest = {
-    method: init?.method ?? 'GET',
-    url: String(input),
-    headers: lowerCaseHeaders(init),
-    body: typeof body === 'string' ? body : null,
-    bodyBytes,
-    form: body instanceof FormData ? body : null,
-  };
+/** What the network hands back to the phone for one request. */
+export type Delivered = { status: number; contentType: string | null; bytes: Uint8Array };
+
+/** Hands a request to the service as the network would: noted, refused when offline, answered. */
+export async function deliver(seen: SeenRequest): Promise<Delivered> {
   service.requests.push(seen);
   if (service.offline) throw new TypeError('Network request failed');
   if (!service.handler) throw new Error(`no answer set for ${seen.method} ${seen.url}`);
   const answer = await service.handler(seen);
   const bytes = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : (answer.body ?? new Uint8Array());
   const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
+  return { status: answer.status ?? 200, contentType, bytes };
+}
+
+async function fakeFetch(input: RequestInfo | URL, init?: RequestInit) {
+  const body = init?.body;
+  const { status, contentType, bytes } = await deliver({
+    method: init?.method ?? 'GET',
+    url: String(input),
+    headers: lowerCaseHeaders(init),
+    body: typeof body === 'string' ? body : null,
+    bodyBytes: typeof body === 'string' ? new TextEncoder().encode(body) : null,
+    form: body instanceof FormData ? body : null,
+  });
   return {
-    status: answer.status ?? 200,
+    status,
     headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
     arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
   };

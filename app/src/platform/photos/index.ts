@@ -6,6 +6,9 @@ import { COMPRESSED_PREFIX, UPLOAD_TYPE, type Photos } from './types';
 
 export type { CompressedPhoto, PhotoSource, PickedPhoto, Photos } from './types';
 
+/** The file part expo's FormData encoding writes from bytes(), with this file name and type. */
+type BytesPart = { name: string; type: string; bytes(): Promise<Uint8Array> };
+
 function lastSegment(uri: string): string {
   return uri.slice(uri.lastIndexOf('/') + 1);
 }
@@ -29,7 +32,7 @@ export const photos: Photos = {
   async compress(photo) {
     // The image loader applies the camera's orientation to the pixels; the JPEG written from
     // the bitmap carries no metadata, so no location leaves the phone.
-    const saved = await writeCompressedJpeg(photo.uri);
+    const saved = await writeCompressedJpeg(photo);
     const written = new File(saved.uri);
     if (!written.exists) return null;
     const picked = new File(photo.uri);
@@ -39,7 +42,10 @@ export const photos: Photos = {
   },
 
   async appendTo(form, field, photo) {
-    // React Native's FormData reads the file from its uri when the request is sent.
-    form.append(field, { uri: photo.uri, name: photo.name, type: UPLOAD_TYPE } as unknown as Blob);
+    // expo's fetch refuses React Native's { uri } part and would send a File as image/jpeg: a part
+    // with its own bytes() gets the name and type given here, and is read only when the request goes.
+    const file = new File(photo.uri);
+    const part: BytesPart = { name: photo.name, type: UPLOAD_TYPE, bytes: () => file.bytes() };
+    form.append(field, part as unknown as Blob);
   },
 };

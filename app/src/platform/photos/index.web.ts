@@ -20,7 +20,7 @@ export const photos: Photos = {
   },
 
   async compress(photo) {
-    const saved = await writeCompressedJpeg(photo.uri);
+    const saved = await writeCompressedJpeg(photo);
     return { uri: saved.uri, name: COMPRESSED_PREFIX + photo.name, width: saved.width, height: saved.height };
   },
 

@@ -1,0 +1,71 @@
+// The native half of expo's fetch (ExpoFetchModule's NativeRequest and NativeResponse, OkHttp on
+// Android) over the in-test service. Imported before expo/fetch is first loaded, since its
+// FetchResponse extends the NativeResponse it finds at load time.
+import { deliver, type Delivered } from '../fakes/service';
+
+const answers = new WeakMap<object, Delivered>();
+
+function answerOf(response: object): Delivered {
+  const answer = answers.get(response);
+  if (!answer) throw new Error('the body was read before the response arrived');
+  return answer;
+}
+
+function copyOf(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+class NativeResponse extends globalThis.expo.SharedObject {
+  get _rawHeaders(): [string, string][] {
+    const contentType = answers.get(this)?.contentType;
+    return contentType == null ? [] : [['Content-Type', contentType]];
+  }
+  get status() {
+    return answers.get(this)?.status ?? -1;
+  }
+  get statusText() {
+    return '';
+  }
+  get url() {
+    return '';
+  }
+  get redirected() {
+    return false;
+  }
+  async startStreaming() {
+    return new Uint8Array(copyOf(answerOf(this).bytes));
+  }
+  cancelStreaming() {}
+  async arrayBuffer() {
+    return copyOf(answerOf(this).bytes);
+  }
+  // The native side decodes as UTF-8 whatever the answer's charset.
+  async text() {
+    return new TextDecoder('utf-8').decode(answerOf(this).bytes);
+  }
+}
+
+class NativeRequest extends globalThis.expo.SharedObject {
+  constructor(private readonly response: NativeResponse) {
+    super();
+  }
+
+  /** Resolves once the answer's head is in, as the native start does. */
+  async start(url: string, init: { method: string; headers: [string, string][] }, body: Uint8Array | null) {
+    const headers: Record<string, string> = {};
+    for (const [key, value] of init.headers) headers[key.toLowerCase()] = value;
+    const answer = await deliver({
+      method: init.method,
+      url,
+      headers,
+      body: body && new TextDecoder('utf-8').decode(body),
+      bodyBytes: body,
+      form: null,
+    });
+    answers.set(this.response, answer);
+  }
+
+  cancel() {}
+}
+
+globalThis.expo.modules.ExpoFetchModule = { NativeRequest, NativeResponse };

@@ -1,0 +1,62 @@
+// The service conventions as the phone sends and reads them: data/http.ts over expo's fetch, its
+// FetchResponse and React Native's Headers and FormData; only the native half of the fetch stands in.
+import { installPhoneNetwork } from './native/phone_network';
+
+import { getJson, postJson, postMultipart } from '../src/data/http';
+import { UserStorage } from '../src/data/storage/user_storage';
+import { service } from './fakes/service';
+import { receivedParts } from './native/multipart';
+
+installPhoneNetwork();
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+describe('requests from the phone', () => {
+  beforeEach(() => {
+    service.handler = () => ({ contentType: 'application/json', body: '{}' });
+  });
+
+  it('sends a JSON POST as UTF-8 bytes with its one content type, and the bearer token once stored', async () => {
+    await postJson('/api/login', { username: 'siti', password: 'rahasia é' }, { authorization: false });
+    await UserStorage.saveToken('tok-123');
+    await postJson('/api/mms-saya', { id_user: 42 });
+    const [login, history] = service.requests;
+    expect(login).toMatchObject({ method: 'POST', url: 'https://mms.example.test/api/login', headers: { 'content-type': 'application/json; charset=utf-8' } });
+    expect(login!.bodyBytes).toEqual(utf8('{"username":"siti","password":"rahasia é"}'));
+    expect(history!.headers).toEqual({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer tok-123' });
+  });
+
+  it('sends a bare GET: no body and no headers but the bearer token', async () => {
+    await getJson('/api/efek-samping');
+    await UserStorage.saveToken('tok-123');
+    await getJson('/api/efek-samping');
+    expect(service.requests.map(({ method, headers, bodyBytes }) => ({ method, headers, bodyBytes }))).toEqual([
+      { method: 'GET', headers: {}, bodyBytes: null },
+      { method: 'GET', headers: { authorization: 'Bearer tok-123' }, bodyBytes: null },
+    ]);
+  });
+
+  it('sends a form with the boundary the encoder chose and the bearer token, and reads its answer as UTF-8 whatever it names', async () => {
+    await UserStorage.saveToken('tok-123');
+    service.handler = () => ({ status: 400, contentType: 'text/html; charset=iso-8859-1', body: utf8('{"pesan":"Foto harus berupa gambar — JPEG"}') });
+    const form = new FormData();
+    form.append('keluhan', 'pusing é');
+    const answer = await postMultipart('/api/catat-minum', form);
+    expect(answer).toEqual({ status: 400, text: '{"pesan":"Foto harus berupa gambar — JPEG"}' });
+    const [upload] = service.requests;
+    expect(upload!.headers).toEqual({ authorization: 'Bearer tok-123', 'content-type': expect.stringMatching(/^multipart\/form-data; boundary=----ExpoFetchFormBoundary/) });
+    expect(await receivedParts(upload!)).toEqual([{ name: 'keluhan', type: 'text/plain', value: 'pusing é' }]);
+  });
+
+  it.each([
+    ['application/json', utf8('Gizi — é'), 'Gizi — é'],
+    ['application/json; charset=UTF-8', utf8('Gizi — é'), 'Gizi — é'],
+    ['text/html', utf8('é'), 'Ã©'],
+    [null, utf8('é'), 'Ã©'],
+    // The phone's TextDecoder (expo's) knows only UTF-8, so every other charset is read byte for byte.
+    ['text/plain; charset=windows-1252', new Uint8Array([0x80, 0xe9]), '\u0080é'],
+  ])('reads an answer under %p by its charset', async (contentType, body, text) => {
+    service.handler = () => ({ status: 503, contentType, body });
+    await expect(getJson('/api/info-berita')).resolves.toEqual({ status: 503, text });
+  });
+});
