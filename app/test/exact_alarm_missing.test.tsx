@@ -17,11 +17,12 @@ jest.mock('../src/platform/exact_alarms', () => jest.requireActual('../src/platf
 jest.mock('../src/platform/intents', () => jest.requireActual('../src/platform/intents/index'));
 
 const log = captureLog();
-const warnings = () => log.lines().filter((line) => line.startsWith('⚠️'));
+// The main screen's planner writes its own lines meanwhile.
+const failures = () => log.lines().filter((line) => line.startsWith('⚠️ Gagal'));
 
 it('starts up, logging the exact-alarm step as failed', async () => {
   await expect(startUp()).resolves.toBe(false);
-  expect(warnings()).toEqual(['⚠️ Gagal minta exact alarm: modul ExactAlarm tidak tersedia']);
+  expect(failures()).toEqual(['⚠️ Gagal minta exact alarm: modul ExactAlarm tidak tersedia']);
 });
 
 it('refuses every settings page with the same reason', async () => {
@@ -44,7 +45,7 @@ it('shows the reminder check saying it cannot tell about exact alarms, its butto
   fireEvent.press(screen.getByTestId('reminder-open-notifications'));
   fireEvent.press(screen.getByTestId('reminder-open-channel'));
   await act(async () => undefined);
-  expect(warnings()).toEqual([
+  expect(failures()).toEqual([
     '⚠️ Gagal membuka pengaturan: modul ExactAlarm tidak tersedia',
     '⚠️ Gagal membuka pengaturan: modul ExactAlarm tidak tersedia',
   ]);
