@@ -3,7 +3,7 @@ import type { ExactAlarmNativeModule } from './src/ExactAlarm.types';
 
 export type { ExactAlarmNativeModule } from './src/ExactAlarm.types';
 
-export const MISSING_MODULE_TEXT = 'modul ExactAlarm tidak tersedia';
+const MISSING_MODULE_TEXT = 'modul ExactAlarm tidak tersedia';
 
 /** The host module; throws where the build does not contain it. */
 export function exactAlarmModule(): ExactAlarmNativeModule {
