@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserStorage } from '../src/data/storage/user_storage';
+import { REMINDER_CHANNEL } from '../src/helpers/notification_helper';
 import { nextReminderText, stopsBackgroundAlarms, upcomingReminders } from '../src/helpers/reminder_check';
 import { appLifecycle } from './fakes/app_lifecycle';
 import { clock } from './fakes/clock';
@@ -29,6 +30,13 @@ async function openProfile() {
 
 const text = (testID: string) => screen.queryByTestId(testID)?.props.children ?? null;
 
+async function switchOffReminderChannel() {
+  await notifier.createChannel(REMINDER_CHANNEL);
+  notifier.channelsOff.add('mms_channel');
+}
+
+const BUTTONS = ['reminder-open-notifications', 'reminder-open-channel', 'reminder-open-exact', 'reminder-open-battery', 'reminder-ask-notifications'];
+
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
   await UserStorage.saveUser({ id: 42, nama: 'Siti', nik: '1' });
@@ -43,12 +51,13 @@ describe('the reminder check on the profile', () => {
   it.each([
     {
       state: 'all well, nothing pending',
-      arrange: () => undefined,
+      arrange: () => notifier.createChannel(REMINDER_CHANNEL),
       permission: 'Notifikasi: diizinkan',
       exact: 'Alarm tepat waktu: diizinkan',
       next: 'Belum ada pengingat terjadwal.',
       count: null,
       buttons: [],
+      lines: [],
     },
     {
       state: 'notifications refused, one reminder pending',
@@ -61,6 +70,17 @@ describe('the reminder check on the profile', () => {
       next: 'Berikutnya: Senin, 21 Desember 08.00',
       count: '1 pengingat terjadwal',
       buttons: ['reminder-open-notifications'],
+      lines: ['Pengingat minum MMS tidak akan muncul di HP ini.'],
+    },
+    {
+      state: 'only the reminder channel switched off',
+      arrange: switchOffReminderChannel,
+      permission: 'Notifikasi: diizinkan',
+      exact: 'Alarm tepat waktu: diizinkan',
+      next: 'Belum ada pengingat terjadwal.',
+      count: null,
+      buttons: ['reminder-open-channel'],
+      lines: ['Saluran pengingat MMS dimatikan.'],
     },
     {
       state: 'exact alarms refused, a past one and two to come (12-hour phone)',
@@ -76,6 +96,19 @@ describe('the reminder check on the profile', () => {
       next: 'Berikutnya: Minggu, 20 Desember 8.30 PM',
       count: '2 pengingat terjadwal',
       buttons: ['reminder-open-exact'],
+      lines: ['Pengingat bisa datang terlambat.', 'Pengingat bisa terlambat atau tidak muncul.'],
+    },
+    {
+      state: 'the phone cannot say whether exact alarms are allowed',
+      arrange: () => {
+        exactAlarms.failure = new Error('modul ExactAlarm tidak tersedia');
+      },
+      permission: 'Notifikasi: diizinkan',
+      exact: 'Alarm tepat waktu: tidak diketahui',
+      next: 'Belum ada pengingat terjadwal.',
+      count: null,
+      buttons: [],
+      lines: [],
     },
     {
       state: 'below Android 12, on a phone whose maker stops background alarms',
@@ -88,19 +121,18 @@ describe('the reminder check on the profile', () => {
       next: 'Belum ada pengingat terjadwal.',
       count: null,
       buttons: ['reminder-open-battery'],
+      lines: [],
     },
-  ])('$state', async ({ arrange, permission, exact, next, count, buttons }) => {
-    arrange();
+  ])('$state', async ({ arrange, permission, exact, next, count, buttons, lines }) => {
+    await arrange();
     await openProfile();
     expect(screen.getByText('Pengingat')).toBeOnTheScreen();
     expect(text('reminder-permission')).toBe(permission);
     expect(text('reminder-exact')).toBe(exact);
     expect(text('reminder-next')).toBe(next);
     expect(text('reminder-count')).toBe(count);
-    const shown = ['reminder-open-notifications', 'reminder-open-exact', 'reminder-open-battery', 'reminder-ask-notifications'].filter(
-      (id) => screen.queryByTestId(id),
-    );
-    expect(shown).toEqual(buttons);
+    expect(BUTTONS.filter((id) => screen.queryByTestId(id))).toEqual(buttons);
+    for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
   it.each([
@@ -116,16 +148,36 @@ describe('the reminder check on the profile', () => {
     expect(permissions.requests).toBe(0);
   });
 
+  it("opens the reminder channel's own page, naming the channel, with the app's pages behind it", async () => {
+    await switchOffReminderChannel();
+    await openProfile();
+    fireEvent.press(screen.getByTestId('reminder-open-channel'));
+    await act(async () => undefined);
+    expect(intents.launchedFirst).toEqual([
+      {
+        pages: [
+          { action: 'android.settings.CHANNEL_NOTIFICATION_SETTINGS', packageAs: 'extra', channelId: 'mms_channel' },
+          { action: 'android.settings.APP_NOTIFICATION_SETTINGS', packageAs: 'extra' },
+          { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', packageAs: 'data' },
+        ],
+      },
+    ]);
+    expect(intents.launchedForApp).toEqual([]);
+  });
+
   it('shows what changed on a settings page once the participant is back', async () => {
     permissions.status = 'denied';
     exactAlarms.allowed = false;
+    await switchOffReminderChannel();
     await openProfile();
     permissions.status = 'granted';
     exactAlarms.allowed = true;
+    notifier.channelsOff.clear();
     await act(async () => appLifecycle.comeToForeground());
     expect(text('reminder-permission')).toBe('Notifikasi: diizinkan');
     expect(text('reminder-exact')).toBe('Alarm tepat waktu: diizinkan');
     expect(screen.queryByTestId('reminder-open-notifications')).toBeNull();
+    expect(screen.queryByTestId('reminder-open-channel')).toBeNull();
   });
 
   describe('in the browser', () => {

@@ -1,4 +1,4 @@
-import { EXACT_ALARM_SETTINGS_ACTION, requestExactAlarmPermission, startUp } from '../src/main/startup';
+import { requestExactAlarmPermission, startUp } from '../src/main/startup';
 import { exactAlarms } from './fakes/exact_alarms';
 import { intents } from './fakes/intents';
 import { notifier } from './fakes/notifications';
@@ -37,20 +37,30 @@ describe('startUp', () => {
     expect(permissions.requests).toBe(0);
   });
 
+  const EXACT_ALARM_PAGE = {
+    // Her app's own entry first; the bare action (the list of every app) where a phone lacks that page.
+    pages: [
+      { action: 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM', packageAs: 'data' },
+      { action: 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM' },
+    ],
+    hint: 'Izinkan Alarm & pengingat agar pengingat minum MMS datang tepat waktu.',
+  };
+
   it.each([
-    [false, [EXACT_ALARM_SETTINGS_ACTION]],
+    [false, [EXACT_ALARM_PAGE]],
     [true, []],
   ])('with exact alarms allowed=%p opens %j', async (allowed, launched) => {
     exactAlarms.allowed = allowed;
     await startUp();
-    expect(intents.launched).toEqual(launched);
+    expect(intents.launchedFirst).toEqual(launched);
+    expect(intents.launchedForApp).toEqual([]);
   });
 
   it('logs a host error of the exact-alarm step and still completes', async () => {
     exactAlarms.failure = new Error('MissingPluginException');
     await expect(startUp()).resolves.toBe(false);
     expect(log.lines()).toContain('⚠️ Gagal minta exact alarm: MissingPluginException');
-    expect(intents.launched).toEqual([]);
+    expect(intents.launchedFirst).toEqual([]);
   });
 
   it('logs a failed launch of the settings page the same way', async () => {

@@ -53,6 +53,8 @@ describe('the reminder check in the browser', () => {
     assert.equal(await page.getByTestId('reminder-next').innerText(), nextReminderText(next));
     assert.equal(await page.getByTestId('reminder-count').innerText(), `${pending} pengingat terjadwal`);
     assert.equal(await page.getByTestId('reminder-exact').count(), 0);
+    // A browser has no notification channels to be switched off.
+    assert.equal(await page.getByTestId('reminder-open-channel').count(), 0);
     assert.equal(await page.getByTestId('reminder-ask-notifications').count(), 0);
     await page.screenshot({ path: '/tmp/soreva-reminder-check-granted.png' });
     await context.close();

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { debugLog, errorText } from '../helpers/log';
-import { localNotifier } from '../helpers/notification_helper';
+import { localNotifier, REMINDER_CHANNEL } from '../helpers/notification_helper';
 import { nextReminderText, stopsBackgroundAlarms, upcomingReminders } from '../helpers/reminder_check';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { clock } from '../platform/clock';
 import { device } from '../platform/device';
 import { exactAlarms } from '../platform/exact_alarms';
-import { intents, type AppPackageAs } from '../platform/intents';
+import { intents, type AppPackageAs, type SettingsPage } from '../platform/intents';
 import type { PendingReminder } from '../platform/notifications';
 import { permissions, type NotificationPermissionStatus } from '../platform/permissions';
 
@@ -17,31 +17,58 @@ export const NOTIFICATION_SETTINGS_ACTION = 'android.settings.APP_NOTIFICATION_S
 export const EXACT_ALARM_PAGE_ACTION = 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM';
 // The makers' own battery limits sit on the app's info page, under its battery entry.
 export const APP_DETAILS_ACTION = 'android.settings.APPLICATION_DETAILS_SETTINGS';
+export const CHANNEL_SETTINGS_ACTION = 'android.settings.CHANNEL_NOTIFICATION_SETTINGS';
+// Phones without a page for one channel get the app's notification page, then its info page.
+export const REMINDER_CHANNEL_PAGES: readonly SettingsPage[] = [
+  { action: CHANNEL_SETTINGS_ACTION, packageAs: 'extra', channelId: REMINDER_CHANNEL.id },
+  { action: NOTIFICATION_SETTINGS_ACTION, packageAs: 'extra' },
+  { action: APP_DETAILS_ACTION, packageAs: 'data' },
+];
 
 type Check = {
   /** null: the phone did not say. */
   permission: NotificationPermissionStatus | null;
-  exactAllowed: boolean | null;
+  /** null: not asked (below Android 12, the browser); 'unknown': asked, and the phone could not say. */
+  exactAllowed: boolean | 'unknown' | null;
+  /** null: no channel to read (the browser). */
+  channelEnabled: boolean | null;
   upcoming: PendingReminder[];
 };
 
 async function readCheck(): Promise<Check> {
-  const [permission, exactAllowed, pending] = await Promise.all([
+  const [permission, exactAllowed, channelEnabled, pending] = await Promise.all([
     permissions.notificationStatus().catch(() => null),
-    device.restrictsExactAlarms() ? exactAlarms.areExactAlarmsAllowed().catch(() => null) : Promise.resolve(null),
+    device.restrictsExactAlarms() ? exactAlarms.areExactAlarmsAllowed().catch(() => 'unknown' as const) : Promise.resolve(null),
+    localNotifier.channelEnabled(REMINDER_CHANNEL.id).catch(() => null),
     localNotifier.pendingReminders().catch(() => []),
   ]);
-  return { permission, exactAllowed, upcoming: upcomingReminders(pending, new Date()) };
+  return { permission, exactAllowed, channelEnabled, upcoming: upcomingReminders(pending, new Date()) };
 }
+
+const logOpenFailure = (error: unknown) => debugLog(`⚠️ Gagal membuka pengaturan: ${errorText(error)}`);
 
 function openForApp(action: string, packageAs: AppPackageAs) {
-  intents.launchForApp(action, packageAs).catch((error: unknown) => debugLog(`⚠️ Gagal membuka pengaturan: ${errorText(error)}`));
+  intents.launchForApp(action, packageAs).catch(logOpenFailure);
 }
 
-function Problem({ text, button, onPress, testID }: { text: string; button?: string; onPress?: () => void; testID: string }) {
+function Problem({
+  text,
+  button,
+  onPress,
+  testID,
+}: {
+  text: string | readonly string[];
+  button?: string;
+  onPress?: () => void;
+  testID: string;
+}) {
   return (
     <View style={styles.problem}>
-      <Text variant="bodyMedium">{text}</Text>
+      {(typeof text === 'string' ? [text] : text).map((line) => (
+        <Text key={line} variant="bodyMedium">
+          {line}
+        </Text>
+      ))}
       {button && onPress ? (
         <Button mode="outlined" compact style={styles.button} onPress={onPress} testID={testID}>
           {button}
@@ -121,12 +148,21 @@ export function ReminderCheck() {
       {check ? (
         <Card.Content style={styles.content}>
           {check.permission ? <PermissionRow permission={check.permission} onAsk={ask} /> : null}
+          {check.channelEnabled === false ? (
+            <Problem
+              text="Saluran pengingat MMS dimatikan."
+              button="Buka pengaturan saluran"
+              onPress={() => void intents.launchFirst(REMINDER_CHANNEL_PAGES).catch(logOpenFailure)}
+              testID="reminder-open-channel"
+            />
+          ) : null}
           {check.exactAllowed === true ? <Text testID="reminder-exact">Alarm tepat waktu: diizinkan</Text> : null}
+          {check.exactAllowed === 'unknown' ? <Text testID="reminder-exact">Alarm tepat waktu: tidak diketahui</Text> : null}
           {check.exactAllowed === false ? (
             <>
               <Text testID="reminder-exact">Alarm tepat waktu: tidak diizinkan</Text>
               <Problem
-                text="Pengingat bisa terlambat atau tidak muncul."
+                text={['Pengingat bisa datang terlambat.', 'Pengingat bisa terlambat atau tidak muncul.']}
                 button="Buka pengaturan alarm"
                 onPress={() => openForApp(EXACT_ALARM_PAGE_ACTION, 'data')}
                 testID="reminder-open-exact"

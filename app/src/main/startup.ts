@@ -2,17 +2,25 @@ import { UserStorage } from '../data/storage/user_storage';
 import { debugLog, errorText } from '../helpers/log';
 import { createReminderChannel, initializeNotifier } from '../helpers/notification_helper';
 import { exactAlarms } from '../platform/exact_alarms';
-import { intents } from '../platform/intents';
+import { intents, type SettingsPage } from '../platform/intents';
 import { permissions } from '../platform/permissions';
 
 export const EXACT_ALARM_SETTINGS_ACTION = 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM';
+// Without the package Android lists every app that may set alarms, and she would have to find this
+// one there; phones without that page get the bare one.
+export const EXACT_ALARM_PAGES: readonly SettingsPage[] = [
+  { action: EXACT_ALARM_SETTINGS_ACTION, packageAs: 'data' },
+  { action: EXACT_ALARM_SETTINGS_ACTION },
+];
+// A system toast, since none of the app's screens is drawn yet.
+export const EXACT_ALARM_HINT = 'Izinkan Alarm & pengingat agar pengingat minum MMS datang tepat waktu.';
 
 /** Opens the system's exact-alarm page when exact alarms are not allowed; never fails start-up. */
 export async function requestExactAlarmPermission(): Promise<void> {
   try {
     const allowed = await exactAlarms.areExactAlarmsAllowed();
     if (allowed !== true) {
-      await intents.launch(EXACT_ALARM_SETTINGS_ACTION);
+      await intents.launchFirst(EXACT_ALARM_PAGES, EXACT_ALARM_HINT);
     }
   } catch (error) {
     debugLog(`⚠️ Gagal minta exact alarm: ${errorText(error)}`);

@@ -25,6 +25,8 @@ class FakeNotifier implements LocalNotifier {
   /** When set, schedule() waits for it before it accepts; lets a test hold a run mid-way. */
   gate: Promise<void> | null = null;
   readonly actionListeners = new Set<(day: string) => void>();
+  /** Channels the participant switched off in the phone's settings. */
+  readonly channelsOff = new Set<string>();
 
   async initialize(options: InitializeOptions) {
     this.initializations.push(options);
@@ -65,6 +67,9 @@ class FakeNotifier implements LocalNotifier {
     return () => {
       this.actionListeners.delete(own);
     };
+  }
+  async channelEnabled(id: string) {
+    return this.channels.has(id) ? !this.channelsOff.has(id) : null;
   }
 
   /** The buttons every reminder shows: the action given at the last initialization, if any. */
@@ -108,4 +113,5 @@ export function resetNotifications(): void {
   notifier.acceptBeforeRefusing = 0;
   notifier.gate = null;
   notifier.actionListeners.clear();
+  notifier.channelsOff.clear();
 }

@@ -1,12 +1,13 @@
 export interface ExactAlarmNativeModule {
   /** AlarmManager.canScheduleExactAlarms(); true below Android 12, where no permission is needed. */
   areExactAlarmsAllowed(): Promise<boolean>;
-  /** Starts the activity for a bare intent action and resolves as soon as it is launched. */
-  launchIntent(action: string): Promise<void>;
   /**
-   * Starts a settings page about this app, naming its package as the EXTRA_APP_PACKAGE extra
-   * ("extra") or as "package:" data ("data"); falls back to the app's details page when the phone
-   * has no activity for the action. Resolves as soon as it is launched.
+   * Starts the activity for `action` and resolves as soon as it is launched. `packageAs` names this
+   * app as the EXTRA_APP_PACKAGE extra ("extra") or as "package:" data ("data"); `channelId` goes
+   * as the EXTRA_CHANNEL_ID extra. Rejects with the code ERR_SETTINGS_PAGE_MISSING when the phone
+   * has no activity for that intent.
    */
-  launchIntentForApp(action: string, packageAs: 'extra' | 'data'): Promise<void>;
+  launchSettingsPage(action: string, packageAs: 'extra' | 'data' | null, channelId: string | null): Promise<void>;
+  /** Shows `text` as a long system toast, over whatever is on the screen. */
+  showToast(text: string): Promise<void>;
 }

@@ -1,5 +1,6 @@
-import { requireNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import type { ExactAlarmNativeModule } from './ExactAlarm.types';
 
-export default requireNativeModule<ExactAlarmNativeModule>('ExactAlarm');
+// null in a build without this module (Expo Go), so that the rest of the app still starts there.
+export default requireOptionalNativeModule<ExactAlarmNativeModule>('ExactAlarm');

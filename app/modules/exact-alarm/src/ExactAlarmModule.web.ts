@@ -2,8 +2,8 @@ import type { ExactAlarmNativeModule } from './ExactAlarm.types';
 
 const ExactAlarmWeb: ExactAlarmNativeModule = {
   areExactAlarmsAllowed: async () => true,
-  launchIntent: async () => undefined,
-  launchIntentForApp: async () => undefined,
+  launchSettingsPage: async () => undefined,
+  showToast: async () => undefined,
 };
 
 export default ExactAlarmWeb;

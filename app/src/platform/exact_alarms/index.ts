@@ -1,8 +1,8 @@
-import ExactAlarm from '../../../modules/exact-alarm';
+import { exactAlarmModule } from '../../../modules/exact-alarm';
 import type { ExactAlarmHost } from './types';
 
 export type { ExactAlarmHost } from './types';
 
 export const exactAlarms: ExactAlarmHost = {
-  areExactAlarmsAllowed: () => ExactAlarm.areExactAlarmsAllowed(),
+  areExactAlarmsAllowed: async () => exactAlarmModule().areExactAlarmsAllowed(),
 };

@@ -102,6 +102,11 @@ export const notifier: LocalNotifier = {
     const subscription = Notifications.addNotificationResponseReceivedListener(handle);
     return () => subscription.remove();
   },
+  async channelEnabled(id) {
+    // A channel switched off on the phone reads back with importance NONE.
+    const channel = await Notifications.getNotificationChannelAsync(id);
+    return channel ? channel.importance !== Notifications.AndroidImportance.NONE : null;
+  },
 };
 
 // Reminders are scheduled under the decimal text of their id; anything else is not ours to touch.

@@ -139,4 +139,7 @@ export const notifier: LocalNotifier = {
     // A page's notifications cannot carry buttons (only a service worker's can), so no press ever comes.
     return () => undefined;
   },
+  async channelEnabled() {
+    return null;
+  },
 };

@@ -75,4 +75,9 @@ export interface LocalNotifier {
    * unsubscribes it.
    */
   onAction(listener: (day: string) => void): () => void;
+  /**
+   * false when the participant switched this channel off in the system's settings; null where there
+   * are no channels (the browser, Android 7) or none by this id.
+   */
+  channelEnabled(id: string): Promise<boolean | null>;
 }
