@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The programme's blue: the launcher icon's background and the reminders' accent.
+const PROGRAMME_BLUE = '#1565C0';
+
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 /** Refuses any service address a participant's phone should not talk to in plain text. */
@@ -39,19 +42,32 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   android: {
     package: 'id.soreva.mms',
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#1565C0' },
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: PROGRAMME_BLUE },
     permissions: [
+      'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.CAMERA',
+      'android.permission.VIBRATE',
+    ],
+    // Added by the project template, the image picker's plugin and the libraries' own manifests
+    // (Glide's network monitor, the storage pair), none of which the app needs.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_NETWORK_STATE',
     ],
   },
   web: { output: 'single', favicon: './assets/icon.png', name: 'Soreva MMS' },
   plugins: [
-    'expo-notifications',
-    'expo-secure-store',
+    // The status bar draws a small icon by its alpha alone: the opaque launcher icon is a white blob.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: PROGRAMME_BLUE }],
+    // Backup is off altogether (see the plugin below), so SecureStore's own rules are not needed.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#0D47A1' }],
+    './android_privacy_plugin.ts',
   ],
   extra: {
     apiBaseUrl: checkApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL),

@@ -18,11 +18,33 @@ trap 'rm -rf "$TMP"' EXIT
 
 PNG_OPTS=(-strip -define png:compression-level=9 -define png:exclude-chunks=date,time)
 
+# The emblem's figure, shared with the monochrome notification icon.
+HEAD='cx="236" cy="138" r="40"'
+BODY='d="
+    M 200 196
+    C 150 230, 128 300, 150 356
+    C 172 410, 240 432, 300 414
+    C 352 398, 384 352, 388 300
+    C 366 352, 318 384, 262 380
+    C 206 376, 176 330, 186 278
+    C 192 246, 214 222, 244 212
+    C 232 200, 216 194, 200 196 Z"'
+HEART='d="
+    M 282 352
+    C 238 320, 210 296, 210 266
+    C 210 244, 226 228, 246 228
+    C 262 228, 274 236, 282 250
+    C 290 236, 302 228, 318 228
+    C 338 228, 354 244, 354 266
+    C 354 296, 326 320, 282 352 Z"'
+TABLET_TURN='rotate(-35 282 280)'
+TABLET='x="254" y="268" width="56" height="24" rx="12"'
+
 # ---------------------------------------------------------------------------
 # Emblem: white badge, mother (blue) embracing a heart (coral) with an MMS
 # tablet, and a green leaf sprig. Drawn on a 512x512 canvas.
 # ---------------------------------------------------------------------------
-cat > "$TMP/emblem.svg" <<'SVG'
+cat > "$TMP/emblem.svg" <<SVG
 <svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
   <defs>
     <linearGradient id="badge" x1="0" y1="0" x2="0" y2="1">
@@ -42,35 +64,41 @@ cat > "$TMP/emblem.svg" <<'SVG'
   <circle cx="256" cy="256" r="228" fill="url(#badge)"/>
   <circle cx="256" cy="256" r="206" fill="none" stroke="#90CAF9" stroke-width="5" stroke-opacity="0.7"/>
   <!-- mother: head -->
-  <circle cx="236" cy="138" r="40" fill="url(#mom)"/>
+  <circle $HEAD fill="url(#mom)"/>
   <!-- mother: embracing body (crescent) -->
-  <path fill="url(#mom)" d="
-    M 200 196
-    C 150 230, 128 300, 150 356
-    C 172 410, 240 432, 300 414
-    C 352 398, 384 352, 388 300
-    C 366 352, 318 384, 262 380
-    C 206 376, 176 330, 186 278
-    C 192 246, 214 222, 244 212
-    C 232 200, 216 194, 200 196 Z"/>
+  <path fill="url(#mom)" $BODY/>
   <!-- child: heart -->
-  <path fill="url(#heart)" d="
-    M 282 352
-    C 238 320, 210 296, 210 266
-    C 210 244, 226 228, 246 228
-    C 262 228, 274 236, 282 250
-    C 290 236, 302 228, 318 228
-    C 338 228, 354 244, 354 266
-    C 354 296, 326 320, 282 352 Z"/>
+  <path fill="url(#heart)" $HEART/>
   <!-- tablet (capsule) on heart -->
-  <g transform="rotate(-35 282 280)">
-    <rect x="254" y="268" width="56" height="24" rx="12" fill="#FFFFFF"/>
+  <g transform="$TABLET_TURN">
+    <rect $TABLET fill="#FFFFFF"/>
     <path d="M 282 268 L 298 268 A 12 12 0 0 1 298 292 L 282 292 Z" fill="#FFE0E3"/>
   </g>
   <!-- leaf sprig growing from the embrace -->
   <path fill="none" stroke="#2E7D32" stroke-width="5" stroke-linecap="round" d="M 386 304 C 392 276, 394 250, 390 224"/>
   <path fill="#43A047" d="M 390 226 C 372 204, 372 176, 388 156 C 406 176, 408 204, 390 226 Z"/>
   <path fill="#66BB6A" d="M 392 270 C 402 250, 420 238, 440 240 C 434 260, 416 272, 392 270 Z"/>
+</svg>
+SVG
+
+# ---------------------------------------------------------------------------
+# Notification icon: the emblem's mother and heart in white on transparent, the
+# tablet cut out of the heart; no badge and no leaf, which vanish at 24 px.
+# Scaled about the figure's centre (264.5, 259.5) to fill Android's 20 of 24 dp.
+# ---------------------------------------------------------------------------
+cat > "$TMP/notification.svg" <<SVG
+<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  <defs>
+    <mask id="tablet">
+      <rect width="512" height="512" fill="#fff"/>
+      <rect $TABLET transform="$TABLET_TURN" fill="#000"/>
+    </mask>
+  </defs>
+  <g fill="#FFFFFF" transform="translate(256 256) scale(1.3) translate(-264.5 -259.5)">
+    <circle $HEAD/>
+    <path $BODY/>
+    <path mask="url(#tablet)" $HEART/>
+  </g>
 </svg>
 SVG
 
@@ -184,6 +212,10 @@ convert -size 1024x1024 xc:none "$TMP/e560.png" -gravity center -composite \
 # 200 px wide there, so twice that is sharp enough and half the bytes on a slow line.
 convert "$OUT/splash.png" -resize 400x400 "${PNG_OPTS[@]}" "PNG32:$REPO_ROOT/app/public/splash.png"
 
+# 7. notification-icon.png (96, white on transparent; expo-notifications scales it to each density)
+render "$TMP/notification.svg" 96 "$TMP/notification.png"
+convert "$TMP/notification.png" "${PNG_OPTS[@]}" "PNG32:$OUT/notification-icon.png"
+
 echo "Wrote assets to $OUT:"
 ls -l "$OUT"/bg.jpg "$OUT"/logo_tavo.png "$OUT"/pregnant_icon.png \
-      "$OUT"/icon.png "$OUT"/adaptive-icon.png "$OUT"/splash.png
+      "$OUT"/icon.png "$OUT"/adaptive-icon.png "$OUT"/splash.png "$OUT"/notification-icon.png
