@@ -81,6 +81,6 @@ describe('MmsSchedulePage', () => {
     serve(defaultRoutes());
     await openCalendar();
     // With the same settings as at start-up.
-    expect(notifier.initializations).toContainEqual(expect.objectContaining({ androidIcon: '@mipmap/ic_launcher' }));
+    expect(notifier.initializations).toContainEqual(expect.objectContaining({ androidIcon: '@drawable/notification_icon' }));
   });
 });

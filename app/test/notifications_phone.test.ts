@@ -1,6 +1,6 @@
 // The phone's notification capability over expo-notifications' own JavaScript; only the native
 // half is stood in for.
-import { nativeScheduler, type NativeBundle } from './expo_notifications_native';
+import { nativeScheduler, type NativeBundle } from './native/expo_notifications';
 import { RECORD_ACTION, reminderRequest } from '../src/helpers/notification_helper';
 import { notifier } from '../src/platform/notifications/index';
 import type { ReminderRequest } from '../src/platform/notifications/types';
@@ -14,7 +14,7 @@ const stored = () => nativeScheduler.store.get('100')!;
 
 beforeEach(async () => {
   nativeScheduler.store.clear();
-  await notifier.initialize({ androidIcon: '@mipmap/ic_launcher', reminderAction: RECORD_ACTION });
+  await notifier.initialize({ androidIcon: '@drawable/notification_icon', reminderAction: RECORD_ACTION });
 });
 
 describe('a pending reminder as the phone lists it back', () => {

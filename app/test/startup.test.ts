@@ -11,7 +11,7 @@ describe('startUp', () => {
 
   it('prepares reminders before answering, and a first start is not logged in', async () => {
     await expect(startUp()).resolves.toBe(false);
-    expect(notifier.initializations).toEqual([{ androidIcon: '@mipmap/ic_launcher', reminderAction: { id: 'catat_minum', title: 'Catat minum' } }]);
+    expect(notifier.initializations).toEqual([{ androidIcon: '@drawable/notification_icon', reminderAction: { id: 'catat_minum', title: 'Catat minum' } }]);
     expect(notifier.channels.has('mms_channel')).toBe(true);
   });
 

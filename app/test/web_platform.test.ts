@@ -34,7 +34,7 @@ describe('the browser preview of the phone capabilities', () => {
     window.localStorage.clear();
     shown.length = 0;
     (globalThis as { Notification?: unknown }).Notification = FakeBrowserNotification;
-    await notifier.initialize({ androidIcon: '@mipmap/ic_launcher' });
+    await notifier.initialize({ androidIcon: '@drawable/notification_icon' });
   });
   afterEach(() => jest.useRealTimers());
 
@@ -69,7 +69,7 @@ describe('the browser preview of the phone capabilities', () => {
       'soreva.reminders',
       JSON.stringify({ ...pending(), 101: { id: 101, title: 'Waktunya Minum MMS', body: 'Jangan lupa minum MMS hari ini!', at: new Date(2025, 0, 3, 9, 0).getTime() } }),
     );
-    await notifier.initialize({ androidIcon: '@mipmap/ic_launcher' });
+    await notifier.initialize({ androidIcon: '@drawable/notification_icon' });
     expect(await notifier.pendingRequests()).toEqual([
       { id: 100, request: reminder(100, new Date(2025, 0, 3, 8, 0)) },
       { id: 101, request: null },
@@ -81,7 +81,7 @@ describe('the browser preview of the phone capabilities', () => {
       'soreva.reminders',
       JSON.stringify({ 101: { id: 101, title: 'Waktunya Minum MMS', body: 'Jangan lupa minum MMS hari ini!', at: new Date(2025, 0, 3, 7, 30).getTime() } }),
     );
-    await notifier.initialize({ androidIcon: '@mipmap/ic_launcher' });
+    await notifier.initialize({ androidIcon: '@drawable/notification_icon' });
     jest.advanceTimersByTime(30 * 60 * 1000);
     expect(shown).toHaveLength(1);
   });
@@ -96,7 +96,7 @@ describe('the browser preview of the phone capabilities', () => {
         102: stored(102, new Date(2025, 0, 3, 9, 0)),
       }),
     );
-    await notifier.initialize({ androidIcon: '@mipmap/ic_launcher' });
+    await notifier.initialize({ androidIcon: '@drawable/notification_icon' });
     jest.advanceTimersByTime(0);
     expect(shown).toHaveLength(1);
     expect(await notifier.pendingIds()).toEqual([102]);
@@ -114,7 +114,7 @@ describe('the browser preview of the phone capabilities', () => {
 
   it('stores a long plan with a few writes, giving the page turns while it runs', async () => {
     jest.useRealTimers();
-    await notifier.initialize({ androidIcon: '@mipmap/ic_launcher' });
+    await notifier.initialize({ androidIcon: '@drawable/notification_icon' });
     const setItem = jest.spyOn(Storage.prototype, 'setItem');
     try {
       const at = (hour: number) => new Date(Date.now() + (hour + 1) * 60 * 60 * 1000);

@@ -29,7 +29,7 @@ const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 
 export function initializeNotifier(): Promise<void> {
-  return localNotifier.initialize({ androidIcon: '@mipmap/ic_launcher', reminderAction: RECORD_ACTION });
+  return localNotifier.initialize({ androidIcon: '@drawable/notification_icon', reminderAction: RECORD_ACTION });
 }
 
 export function createReminderChannel(): Promise<void> {

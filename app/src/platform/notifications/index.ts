@@ -15,8 +15,8 @@ const handledPresses = new Set<string>();
 
 export const notifier: LocalNotifier = {
   async initialize({ reminderAction }) {
-    // The small icon is the launcher icon (no notification icon is configured). Only the reminder's
-    // button is answered (onAction); a plain tap only brings the app to the front.
+    // The small icon and its colour are the build's (expo-notifications' plugin writes them into the
+    // manifest). Only the reminder's button is answered (onAction); a plain tap only brings the app up.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,

@@ -51,7 +51,7 @@ export interface PendingRequest {
 }
 
 export interface InitializeOptions {
-  /** Android resource of the small icon. */
+  /** Android resource of the small icon: the monochrome one the build writes from the logo. */
   androidIcon: string;
   /** When given, every reminder shows this button. */
   reminderAction?: ReminderAction;
