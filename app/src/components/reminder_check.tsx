@@ -34,7 +34,8 @@ async function readCheck(): Promise<Check> {
   return { permission, exactAllowed, upcoming: upcomingReminders(pending, new Date()) };
 }
 
-function openForApp(action: string, packageAs: AppPackageAs) {
+/** Opens a settings page about this app; a phone that cannot is only logged. */
+export function openForApp(action: string, packageAs: AppPackageAs) {
   intents.launchForApp(action, packageAs).catch((error: unknown) => debugLog(`⚠️ Gagal membuka pengaturan: ${errorText(error)}`));
 }
 
