@@ -1,7 +1,9 @@
+import { fireEvent, screen } from '@testing-library/react-native';
 import { addDays, format } from 'date-fns';
 
 import { UserStorage } from '../src/data/storage/user_storage';
 import { answerJson, service, type Answer, type SeenRequest } from './fakes/service';
+import { renderApp } from './render';
 
 export const dayText = (day: Date) => format(day, 'yyyy-MM-dd');
 export const today = () => new Date();
@@ -39,3 +41,19 @@ export const defaultRoutes = (): Routes => ({
   '/api/efek-samping': () => answerJson(SIDE_EFFECTS),
   '/api/catat-minum': () => answerJson({ kode: 1, pesan: 'ok' }),
 });
+
+/** The whole app, logged in: the home tab's "Jadwal MMS", then today's entry on the calendar. */
+export async function openEntry(routes: Routes = {}) {
+  serve({ ...defaultRoutes(), ...routes });
+  renderApp({ isLoggedIn: true });
+  fireEvent.press(await screen.findByText('Jadwal MMS'));
+  await screen.findByText('Tanggal ini minum MMS');
+  fireEvent.press(screen.getByTestId(`month-calendar.day_${dayText(today())}`));
+  await screen.findByText('Entri Minum MMS');
+}
+
+export async function fillIn({ keluhan = '  pusing sedikit  ', efek = 'Mual' } = {}) {
+  fireEvent.changeText(screen.getByTestId('keluhan-input'), keluhan);
+  fireEvent.press(screen.getByTestId('efek-samping-dropdown'));
+  fireEvent.press(await screen.findByText(efek));
+}

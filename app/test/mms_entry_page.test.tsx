@@ -4,29 +4,9 @@ import { RecordedDays } from '../src/data/storage/recorded_days';
 import { UserStorage } from '../src/data/storage/user_storage';
 import { photos, pickedPhoto } from './fakes/photos';
 import { answerJson, service, type Answer } from './fakes/service';
-import { dayText, defaultRoutes, logInAs, serve, today, type Routes } from './intake_fixture';
-import { renderApp } from './render';
+import { dayText, fillIn, logInAs, openEntry, today } from './intake_fixture';
 
 type Part = { name: string; fileName?: string; type?: string; value: string };
-
-async function openEntry(routes: Routes = {}) {
-  serve({ ...defaultRoutes(), ...routes });
-  renderApp({ isLoggedIn: true });
-  fireEvent.press(await screen.findByText('Jadwal MMS'));
-  await screen.findByText('Tanggal ini minum MMS');
-  fireEvent.press(screen.getByTestId(`month-calendar.day_${dayText(today())}`));
-  await screen.findByText('Entri Minum MMS');
-}
-
-async function fillIn({ keluhan = '  pusing sedikit  ', efek = 'Mual' } = {}) {
-  fireEvent.changeText(screen.getByTestId('keluhan-input'), keluhan);
-  await choose('efek-samping-dropdown', efek);
-}
-
-async function choose(dropDown: string, entry: string) {
-  fireEvent.press(screen.getByTestId(dropDown));
-  fireEvent.press(await screen.findByText(entry));
-}
 
 async function pickFromGallery(name: string) {
   photos.queued.push(pickedPhoto(name));

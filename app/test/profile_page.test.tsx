@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { EntryDraft } from '../src/data/storage/entry_draft';
 import { UserStorage } from '../src/data/storage/user_storage';
 import { credentials } from './fakes/credentials';
 import { preferences } from './fakes/preferences';
@@ -21,16 +22,18 @@ describe('ProfilePage', () => {
     expect(screen.getByTestId('profile-nama')).toHaveTextContent(nama);
   });
 
-  it('logs out without a question: everything stored goes, and the login screen is the only screen', async () => {
+  it('logs out without a question: everything stored goes (an entry\'s draft too), and the login screen is the only screen', async () => {
     await UserStorage.saveToken('t');
     await UserStorage.saveUser({ id: 1, nama: 'Siti', nik: '1' });
     await UserStorage.setLoggedIn();
     await preferences.setStringList('checkedChecklist', ['1']);
+    await EntryDraft.save({ day: '2030-03-07', keluhan: 'pusing', efekSamping: 2 });
     await openProfile();
     fireEvent.press(await screen.findByTestId('logout-button'));
     expect(await screen.findByText('Vorlanta')).toBeOnTheScreen();
     expect(screen.queryByTestId('tab-Profil')).toBeNull();
     expect(await preferences.keys()).toEqual([]);
+    expect(await EntryDraft.read()).toBeNull();
     expect(credentials.secrets.size).toBe(0);
   });
 });

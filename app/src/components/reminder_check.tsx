@@ -47,7 +47,8 @@ async function readCheck(): Promise<Check> {
 
 const logOpenFailure = (error: unknown) => debugLog(`⚠️ Gagal membuka pengaturan: ${errorText(error)}`);
 
-function openForApp(action: string, packageAs: AppPackageAs) {
+/** Opens a settings page about this app; a phone that cannot is only logged. */
+export function openForApp(action: string, packageAs: AppPackageAs) {
   intents.launchForApp(action, packageAs).catch(logOpenFailure);
 }
 

@@ -7,14 +7,15 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { PaperIcon } from '../components/app_icon';
 import { MessageBarHost } from '../components/message_bar';
 import { launchScreen } from '../platform/launch_screen';
-import { rootNavigation, useReminderActions } from './reminder_actions';
+import { openEntryOverCalendar, rootNavigation, useReminderActions } from './reminder_actions';
+import { entryToReopen } from './reopen_entry';
 import type { AddressedRoute, RootStackParamList, RouteName } from './routes';
 import {
   ChecklistPage,
@@ -86,7 +87,13 @@ const INITIAL_METRICS: Metrics | null =
     ? { frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }, insets: { top: 0, right: 0, bottom: 0, left: 0 } }
     : null);
 
-export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
+type AppProps = {
+  isLoggedIn: boolean;
+  /** An entry that Android ended behind the camera, opened again over the calendar on the first screen. */
+  reopen?: RootStackParamList['MmsEntry'] | null;
+};
+
+export function MyApp({ isLoggedIn, reopen = null }: AppProps) {
   const [session, setSession] = useState<Session>({ root: isLoggedIn ? '/main' : '/login', generation: 0 });
   const linking = useMemo(() => linkingFor(session.root), [session.root]);
   const swap = useCallback(
@@ -95,6 +102,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   );
   const router = useMemo(() => sessionRouter(swap), [swap]);
   const answerWaitingReminder = useReminderActions();
+  const toReopen = useRef(reopen);
   useEffect(() => (session.root === '/login' ? preloadMainScreen() : undefined), [session.root]);
   return (
     <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
@@ -108,6 +116,9 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
             documentTitle={{ formatter: () => 'Soreva MMS' }}
             onReady={() => {
               launchScreen.hide();
+              const entry = toReopen.current;
+              toReopen.current = null;
+              if (entry) openEntryOverCalendar(rootNavigation, entry);
               answerWaitingReminder();
             }}>
             <StatusBar style="light" />
@@ -139,15 +150,19 @@ fetchMainScreenIfLoggedIn();
 /** Runs start-up once, keeping the launch screen until it is done, then shows the app. */
 let startUpRun: Promise<boolean> | null = null;
 
+type Shown = { isLoggedIn: boolean; reopen: RootStackParamList['MmsEntry'] | null };
+
 export function Root() {
-  const [isLoggedIn, setLoggedIn] = useState<boolean | null>(null);
+  const [shown, setShown] = useState<Shown | null>(null);
   useEffect(() => {
     // Once per process, even if the root is mounted twice.
     startUpRun ??= startUp();
-    void startUpRun.then((loggedIn) => {
+    // At every mount: Android may have ended only the activity behind the camera, not the process.
+    void startUpRun.then(async (isLoggedIn) => {
+      const reopen = await entryToReopen(isLoggedIn);
       // A transition lets React render the first screen in slices, so the page stays responsive.
-      startTransition(() => setLoggedIn(loggedIn));
+      startTransition(() => setShown({ isLoggedIn, reopen }));
     });
   }, []);
-  return isLoggedIn === null ? null : <MyApp isLoggedIn={isLoggedIn} />;
+  return shown === null ? null : <MyApp isLoggedIn={shown.isLoggedIn} reopen={shown.reopen} />;
 }

@@ -26,12 +26,17 @@ export async function openReminderDay(navigation: RootNavigation, day: string): 
     navigation.reset({ index: 0, routes: [{ name: '/login' }] });
     return;
   }
+  openEntryOverCalendar(navigation, { intakeDate: day });
+}
+
+/** The stack becomes the main screen, the calendar on the entry's day and the entry on top. */
+export function openEntryOverCalendar(navigation: RootNavigation, entry: RootStackParamList['MmsEntry']): void {
   navigation.reset({
     index: 2,
     routes: [
       { name: '/main' },
-      { name: 'MmsSchedule', params: { initialDay: day } },
-      { name: 'MmsEntry', params: { intakeDate: day } },
+      { name: 'MmsSchedule', params: { initialDay: entry.intakeDate } },
+      { name: 'MmsEntry', params: entry },
     ],
   });
 }

@@ -1,4 +1,8 @@
 import type { JsonValue } from '../data/json';
+import type { PickedPhoto } from '../platform/photos';
+
+/** An entry's input and the picture taken, given back after Android ended the app behind the camera. */
+export type RestoredEntry = { keluhan: string; efekSamping: number | null; photo: PickedPhoto };
 
 /**
  * "/login" and "/main" are the two named routes with an address; every other screen is opened on
@@ -10,7 +14,7 @@ export type RootStackParamList = {
   /** initialDay: local "yyyy-MM-dd", the day the calendar opens on (from a reminder's "Catat minum"). */
   MmsSchedule: { initialDay?: string } | undefined;
   /** The intake day as local "yyyy-MM-dd". */
-  MmsEntry: { intakeDate: string };
+  MmsEntry: { intakeDate: string; restored?: RestoredEntry };
   MmsSaya: undefined;
   Checklist: undefined;
   RiwayatHamil: undefined;

@@ -7,13 +7,15 @@ import { Button, Card, Dialog, Icon, List, Modal, Portal, Text, TextInput } from
 import { decorativeIcon } from '../components/decorative_icon';
 import { DropDown } from '../components/drop_down';
 import { PageHeader } from '../components/page_header';
+import { APP_DETAILS_ACTION, openForApp } from '../components/reminder_check';
 import { Spinner } from '../components/spinner';
 import type { JsonMap } from '../data/json';
 import { fetchEfekSamping, sendCatatMinum } from '../data/services/intake_service';
+import { EntryDraft } from '../data/storage/entry_draft';
 import { UserStorage } from '../data/storage/user_storage';
 import { formatSendDate, parseLocalDate } from '../helpers/dates';
 import { formatShownDate } from '../helpers/intake_dates';
-import { errorText } from '../helpers/log';
+import { debugLog, errorText } from '../helpers/log';
 import { quietRemindersOfDay } from '../helpers/reminder_quiet';
 import type { RootStackParamList } from '../main/routes';
 import { isSealed, sealRoutes } from '../main/sealed_routes';
@@ -28,17 +30,22 @@ function sideEffectId(option: JsonMap): number | null {
   return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }
 
+function dropDraft() {
+  EntryDraft.drop().catch((error: unknown) => debugLog(`❌ Error: ${errorText(error)}`));
+}
+
 export function MmsEntryPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'MmsEntry'>>();
   const route = useRoute<RouteProp<RootStackParamList, 'MmsEntry'>>();
-  const { intakeDate: intakeDateParam } = route.params;
+  const { intakeDate: intakeDateParam, restored } = route.params;
   const [reopened] = useState(() => isSealed(route.key));
   const intakeDate = parseLocalDate(intakeDateParam) ?? new Date(NaN);
 
-  const [complaintText, setComplaintText] = useState('');
-  const [photoFile, setPhotoFile] = useState<PickedPhoto | null>(null);
+  const [complaintText, setComplaintText] = useState(restored?.keluhan ?? '');
+  const [photoFile, setPhotoFile] = useState<PickedPhoto | null>(restored?.photo ?? null);
   const [sideEffectOptions, setSideEffectOptions] = useState<JsonMap[]>([]);
-  const [selectedSideEffectId, setSelectedSideEffectId] = useState<number | null>(null);
+  const [selectedSideEffectId, setSelectedSideEffectId] = useState<number | null>(restored?.efekSamping ?? null);
+  const [cameraRefused, setCameraRefused] = useState(false);
   const [userId, setUserId] = useState<number | null>(null);
   const [isSaving, setIsSaving] = useState(false);
   const [dialog, setDialog] = useState<DialogState>(null);
@@ -54,6 +61,9 @@ export function MmsEntryPage() {
   useEffect(() => {
     if (reopened) navigation.popTo('/main');
   }, [reopened, navigation]);
+
+  // Leaving the entry, by back or after a save, ends its draft; a process end does not get here.
+  useEffect(() => navigation.addListener('beforeRemove', dropDraft), [navigation]);
 
   useEffect(() => {
     if (reopened) return;
@@ -82,9 +92,16 @@ export function MmsEntryPage() {
   }, [reopened]);
 
   async function _pilihFoto(source: PhotoSource) {
+    setCameraRefused(false);
+    // Android may end the app while the picker is in front: the next start reopens this entry from it.
+    await EntryDraft.save({ day: intakeDateParam, keluhan: complaintText, efekSamping: selectedSideEffectId }).catch(
+      (error: unknown) => debugLog(`❌ Error: ${errorText(error)}`),
+    );
     try {
       const picked = await photos.pick(source);
-      if (picked && open.current) setPhotoFile(picked);
+      if (!open.current) return;
+      if (picked === 'refused') setCameraRefused(true);
+      else if (picked) setPhotoFile(picked);
     } catch (error) {
       _showDialog('Error', errorText(error));
     }
@@ -122,10 +139,12 @@ export function MmsEntryPage() {
       // Not aborted when the screen closes: a record under way is let through, only its answer is dropped.
       const result = await sendCatatMinum(form);
       if (result.kind === 'saved') {
+        dropDraft();
         // The tablet is taken: the rest of that day's reminders stay quiet.
         void quietRemindersOfDay(intakeDateParam);
         _showDialog('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.', _closeAfterSave);
       } else if (result.kind === 'refused') {
+        if (result.alreadyRecorded) dropDraft();
         _showDialog('Gagal', result.message);
       } else {
         _showDialog('🛑 Error', `Gagal mengirim data: ${result.message}`);
@@ -198,6 +217,14 @@ export function MmsEntryPage() {
           <Button icon="camera" mode="outlined" onPress={() => setPickerOpen(true)} style={styles.photoButton} testID="tambah-foto">
             Tambah Foto
           </Button>
+          {cameraRefused && (
+            <View style={styles.refused} testID="camera-refused">
+              <Text>Izin kamera ditolak. Buka pengaturan untuk mengizinkan.</Text>
+              <Button mode="outlined" compact onPress={() => openForApp(APP_DETAILS_ACTION, 'data')} testID="camera-settings">
+                Buka pengaturan
+              </Button>
+            </View>
+          )}
         </View>
 
         <Button icon="content-save" mode="contained" onPress={_simpan} disabled={isSaving} testID="simpan-button">
@@ -260,6 +287,7 @@ const styles = StyleSheet.create({
   photoArea: { alignItems: 'center', gap: 8 },
   placeholder: { width: 220, height: 160, backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   photoButton: { alignSelf: 'center' },
+  refused: { alignItems: 'center', gap: 4 },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },
   sheetHost: { justifyContent: 'flex-end' },
   sheet: { backgroundColor: '#FFFFFF', paddingVertical: 8, borderTopLeftRadius: 16, borderTopRightRadius: 16 },

@@ -1,17 +1,32 @@
 import { compressedSize } from '../../src/helpers/intake_dates';
 import { COMPRESSED_PREFIX, UPLOAD_TYPE, type CompressedPhoto, type PhotoSource, type PickedPhoto, type Photos } from '../../src/platform/photos/types';
 
-/** The picker hands out what the test queued (null = cancelled); the compressor writes nothing real. */
+/**
+ * The picker hands out what the test queued (null = cancelled, 'refused' = no camera permission);
+ * the compressor writes nothing real.
+ */
 class FakePhotos implements Photos {
-  queued: (PickedPhoto | null)[] = [];
+  queued: (PickedPhoto | 'refused' | null)[] = [];
   sources: PhotoSource[] = [];
+  /** true: the picker stays in front and its pick never ends (the app is ended meanwhile). */
+  staysOpen = false;
+  /** What the picker's module kept of a pick whose app the system ended; reading it forgets it. */
+  kept: PickedPhoto | Error | null = null;
   compressed: PickedPhoto[] = [];
   /** null: the compressor writes no file; an Error: it fails. */
   compressResult: 'file' | null | Error = 'file';
 
   async pick(source: PhotoSource) {
     this.sources.push(source);
+    if (this.staysOpen) return new Promise<never>(() => undefined);
     return this.queued.shift() ?? null;
+  }
+
+  async pendingPick() {
+    const kept = this.kept;
+    this.kept = null;
+    if (kept instanceof Error) throw kept;
+    return kept ?? 'none';
   }
 
   async compress(photo: PickedPhoto): Promise<CompressedPhoto | null> {
@@ -38,6 +53,8 @@ export function pickedPhoto(name: string, width = 4000, height = 3000): PickedPh
 export function resetPhotos(): void {
   photos.queued = [];
   photos.sources = [];
+  photos.staysOpen = false;
+  photos.kept = null;
   photos.compressed = [];
   photos.compressResult = 'file';
 }

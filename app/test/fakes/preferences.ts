@@ -17,6 +17,10 @@ class MemoryBackend {
   async keys() {
     return [...this.entries.keys()];
   }
+  async remove(key: string) {
+    if (this.failWrites) throw new Error('penyimpanan penuh');
+    this.entries.delete(key);
+  }
   async clear() {
     this.entries.clear();
   }

@@ -35,7 +35,11 @@ export async function fetchEfekSamping(options: RequestOptions = {}): Promise<Si
   }
 }
 
-export type IntakeSaved = { kind: 'saved' } | { kind: 'refused'; message: string } | { kind: 'error'; message: string };
+/** alreadyRecorded: the service keeps one record a day, and that day's is there (status 409). */
+export type IntakeSaved =
+  | { kind: 'saved' }
+  | { kind: 'refused'; message: string; alreadyRecorded: boolean }
+  | { kind: 'error'; message: string };
 
 const DEFAULT_REFUSAL = 'Terjadi kesalahan saat menyimpan.';
 
@@ -46,9 +50,10 @@ export async function sendCatatMinum(form: FormData, options: RequestOptions = {
     const body = parseJsonMap(text);
     if (status === 200 && body.kode === 1) return { kind: 'saved' };
     const { pesan } = body;
-    if (pesan === undefined || pesan === null) return { kind: 'refused', message: DEFAULT_REFUSAL };
+    const alreadyRecorded = status === 409;
+    if (pesan === undefined || pesan === null) return { kind: 'refused', message: DEFAULT_REFUSAL, alreadyRecorded };
     if (typeof pesan !== 'string') return { kind: 'error', message: 'pesan bukan teks' };
-    return { kind: 'refused', message: pesan };
+    return { kind: 'refused', message: pesan, alreadyRecorded };
   } catch (error) {
     return { kind: 'error', message: errorText(error) };
   }

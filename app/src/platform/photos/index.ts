@@ -2,7 +2,7 @@ import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
 import { writeCompressedJpeg } from './compress';
-import { COMPRESSED_PREFIX, UPLOAD_TYPE, type Photos } from './types';
+import { COMPRESSED_PREFIX, UPLOAD_TYPE, type PickedPhoto, type Photos } from './types';
 
 export type { CompressedPhoto, PhotoSource, PickedPhoto, Photos } from './types';
 
@@ -13,20 +13,33 @@ function lastSegment(uri: string): string {
   return uri.slice(uri.lastIndexOf('/') + 1);
 }
 
+function pickedFrom(result: ImagePicker.ImagePickerResult): PickedPhoto | null {
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return null;
+  return { uri: asset.uri, name: lastSegment(asset.uri), width: asset.width, height: asset.height };
+}
+
 export const photos: Photos = {
   async pick(source) {
     if (source === 'camera') {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) return null;
+      if (!permission.granted) return 'refused';
     }
     const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, exif: false };
     const result =
       source === 'camera'
         ? await ImagePicker.launchCameraAsync({ ...options, cameraType: ImagePicker.CameraType.back })
         : await ImagePicker.launchImageLibraryAsync(options);
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return null;
-    return { uri: asset.uri, name: lastSegment(asset.uri), width: asset.width, height: asset.height };
+    return pickedFrom(result);
+  },
+
+  async pendingPick() {
+    // The picker's module keeps only a pick that succeeded after Android had ended the app behind it,
+    // and forgets it once read.
+    const result = await ImagePicker.getPendingResultAsync();
+    if (result === null) return 'none';
+    if ('code' in result) throw new Error(result.message);
+    return pickedFrom(result) ?? 'none';
   },
 
   async compress(photo) {

@@ -19,6 +19,11 @@ export const photos: Photos = {
     return { uri: asset.uri, name: asset.file?.name ?? asset.fileName ?? 'foto.jpg', width: asset.width, height: asset.height };
   },
 
+  // A page that is closed keeps nothing of a pick.
+  async pendingPick() {
+    return 'none';
+  },
+
   async compress(photo) {
     const saved = await writeCompressedJpeg(photo);
     return { uri: saved.uri, name: COMPRESSED_PREFIX + photo.name, width: saved.width, height: saved.height };

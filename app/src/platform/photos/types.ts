@@ -7,8 +7,16 @@ export type PickedPhoto = { uri: string; name: string; width: number; height: nu
 export type CompressedPhoto = { uri: string; name: string; width: number; height: number };
 
 export interface Photos {
-  /** One picture from the gallery or the rear camera; null when the participant cancelled. */
-  pick(source: PhotoSource): Promise<PickedPhoto | null>;
+  /**
+   * One picture from the gallery or the rear camera; null when the participant cancelled,
+   * 'refused' when the camera's permission is refused.
+   */
+  pick(source: PhotoSource): Promise<PickedPhoto | 'refused' | null>;
+  /**
+   * The picture of a pick that was under way when the system ended the app, once, at the next start;
+   * 'none' when there is none. Throws when the kept result cannot be read.
+   */
+  pendingPick(): Promise<PickedPhoto | 'none'>;
   /**
    * JPEG at quality 0.7, its shorter side scaled down to no less than 800 pixels (never up), the
    * camera's orientation applied and no metadata; null when no file was written.

@@ -8,5 +8,6 @@ export const preferences = createPreferenceStore({
   get: (key) => AsyncStorage.getItem(key),
   set: (key, value) => AsyncStorage.setItem(key, value),
   keys: async () => [...(await AsyncStorage.getAllKeys())],
+  remove: (key) => AsyncStorage.removeItem(key),
   clear: () => AsyncStorage.clear(),
 });

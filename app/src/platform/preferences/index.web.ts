@@ -18,5 +18,6 @@ export const preferences = createPreferenceStore({
   get: async (key) => window.localStorage.getItem(PREFIX + key),
   set: async (key, value) => window.localStorage.setItem(PREFIX + key, value),
   keys: async () => ownKeys(),
+  remove: async (key) => window.localStorage.removeItem(PREFIX + key),
   clear: async () => ownKeys().forEach((key) => window.localStorage.removeItem(PREFIX + key)),
 });

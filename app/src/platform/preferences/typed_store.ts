@@ -28,6 +28,7 @@ export function createPreferenceStore(backend: TextBackend): PreferenceStore {
     setString: (key, value) => backend.set(key, JSON.stringify(value)),
     setStringList: (key, value) => backend.set(key, JSON.stringify(value)),
     keys: () => backend.keys(),
+    remove: (key) => backend.remove(key),
     clear: () => backend.clear(),
   };
 }

@@ -7,6 +7,8 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: string[]): Promise<void>;
   keys(): Promise<string[]>;
+  /** Removes one entry; nothing happens when it is absent. */
+  remove(key: string): Promise<void>;
   /** Removes every entry of the store. */
   clear(): Promise<void>;
 }
@@ -16,5 +18,6 @@ export interface TextBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   keys(): Promise<string[]>;
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
