@@ -82,7 +82,7 @@ describe('a refused camera permission', () => {
 
     fireEvent.press(screen.getByTestId('camera-settings'));
     await waitFor(() => expect(intents.launchedForApp).toEqual([{ action: APP_DETAILS_ACTION, packageAs: 'data' }]));
-    expect(intents.launched).toEqual([]);
+    expect(intents.launchedFirst).toEqual([]);
 
     photos.queued.push(pickedPhoto('IMG_1.jpg'));
     await openPicker('Pilih dari Galeri');
