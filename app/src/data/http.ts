@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '../config';
+import { debugLog, errorText } from '../helpers/log';
 import { UserStorage } from './storage/user_storage';
 import { isJsonMap, type JsonMap, type JsonValue } from './json';
 
@@ -47,15 +48,46 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
-async function withAuthorization(headers: Record<string, string>, options: RequestOptions): Promise<Record<string, string>> {
-  if (options.authorization === false) return headers;
+type Authorized = { headers: Record<string, string>; token: string | null };
+
+async function withAuthorization(headers: Record<string, string>, options: RequestOptions): Promise<Authorized> {
+  if (options.authorization === false) return { headers, token: null };
   const token = await UserStorage.getToken();
-  return token ? { ...headers, Authorization: `Bearer ${token}` } : headers;
+  return token ? { headers: { ...headers, Authorization: `Bearer ${token}` }, token } : { headers, token: null };
 }
 
-async function send(path: string, init: RequestInit, decode: (response: Response, bytes: Uint8Array) => string): Promise<HttpResult> {
+const sessionEndedListeners = new Set<() => void>();
+
+/** Calls `listener` each time the service ends the stored login; answers the function that stops it. */
+export function onSessionEnded(listener: () => void): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
+
+// One check after the other: of several refusals of one login, the first ends it and the others find
+// no token stored, as does a refusal of a token that a new login has replaced meanwhile.
+let sessionCheck: Promise<void> = Promise.resolve();
+
+/** A 401 for the token still stored: the service has ended this login, so it ends here as a logout does. */
+function endSessionOf(token: string): Promise<void> {
+  const check = sessionCheck.then(async () => {
+    if ((await UserStorage.getToken()) !== token) return;
+    await UserStorage.clear();
+    for (const listener of [...sessionEndedListeners]) listener();
+  });
+  sessionCheck = check.catch(() => undefined);
+  return check.catch((error: unknown) => debugLog(`❌ Error: ${errorText(error)}`));
+}
+
+async function send(
+  path: string,
+  init: RequestInit,
+  token: string | null,
+  decode: (response: Response, bytes: Uint8Array) => string,
+): Promise<HttpResult> {
   const response = await fetch(apiBaseUrl + path, init);
   const bytes = new Uint8Array(await response.arrayBuffer());
+  if (response.status === 401 && token !== null) await endSessionOf(token);
   return { status: response.status, text: decode(response, bytes) };
 }
 
@@ -63,20 +95,20 @@ const byCharset = (response: Response, bytes: Uint8Array) => decodeBody(bytes, r
 
 /** JSON POST: a compact body in the caller's key order, sent as UTF-8. */
 export async function postJson(path: string, body: JsonMap, options: RequestOptions = {}): Promise<HttpResult> {
-  const headers = await withAuthorization({ 'Content-Type': 'application/json; charset=utf-8' }, options);
-  return send(path, { method: 'POST', headers, body: JSON.stringify(body), signal: options.signal }, byCharset);
+  const { headers, token } = await withAuthorization({ 'Content-Type': 'application/json; charset=utf-8' }, options);
+  return send(path, { method: 'POST', headers, body: JSON.stringify(body), signal: options.signal }, token, byCharset);
 }
 
 /** Bare GET: no body, no query string, no content type. */
 export async function getJson(path: string, options: RequestOptions = {}): Promise<HttpResult> {
-  const headers = await withAuthorization({}, options);
-  return send(path, { method: 'GET', headers, signal: options.signal }, byCharset);
+  const { headers, token } = await withAuthorization({}, options);
+  return send(path, { method: 'GET', headers, signal: options.signal }, token, byCharset);
 }
 
 /** Multipart POST; the form encoding sets its own content type. Its answer is always UTF-8. */
 export async function postMultipart(path: string, form: FormData, options: RequestOptions = {}): Promise<HttpResult> {
-  const headers = await withAuthorization({}, options);
-  return send(path, { method: 'POST', headers, body: form, signal: options.signal }, (_response, bytes) => decodeUtf8(bytes));
+  const { headers, token } = await withAuthorization({}, options);
+  return send(path, { method: 'POST', headers, body: form, signal: options.signal }, token, (_response, bytes) => decodeUtf8(bytes));
 }
 
 /** Parses a body that must be one JSON object. */

@@ -1,10 +1,4 @@
-import {
-  NavigationContainer,
-  type LinkingOptions,
-  type NavigationAction,
-  type NavigationState,
-  type Router,
-} from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions, type NavigationAction } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -13,6 +7,8 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { PaperIcon } from '../components/app_icon';
 import { MessageBarHost } from '../components/message_bar';
+import { onSessionEnded } from '../data/http';
+import { debugLog } from '../helpers/log';
 import { launchScreen } from '../platform/launch_screen';
 import { openEntryOverCalendar, rootNavigation, useReminderActions } from './reminder_actions';
 import { entryToReopen } from './reopen_entry';
@@ -31,6 +27,7 @@ import {
   QuisionerPage,
   RiwayatHamilPage,
 } from './screens';
+import { SessionContext, type Session } from './session';
 import { startUp } from './startup';
 import { navigationTheme, theme } from './theme';
 
@@ -40,9 +37,7 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 
 const ADDRESSED: readonly RouteName[] = ['/login', '/main'] satisfies AddressedRoute[];
 
-const isAddressed = (name: string | undefined): name is AddressedRoute => ADDRESSED.includes(name as RouteName);
-
-// The stored flag, not the address bar, picks the first screen; the path only mirrors the route.
+// The session, not the address bar, picks the first screen; the path only mirrors the route.
 function linkingFor(initialRoute: AddressedRoute): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
@@ -56,26 +51,19 @@ function linkingFor(initialRoute: AddressedRoute): LinkingOptions<RootStackParam
   };
 }
 
-type Session = { root: AddressedRoute; generation: number };
-
 /**
- * Login and logout swap the root screen. Instead of the swap, the navigation starts over on the new
- * root: the browser's back and forward then find no entry that shows the other root, just as on the
- * phone, where a replaced screen is gone.
+ * The browser's back and forward put back the states it kept, and one from the other side of a login
+ * or a logout names screens that the root stack does not have now: the stack refuses it, but the
+ * browser has moved its address already. Putting back the state shown sets the address to it.
  */
-function sessionRouter(onSwap: (root: AddressedRoute) => void) {
-  return <State extends NavigationState, Action extends NavigationAction>(
-    original: Router<State, Action>,
-  ): Partial<Router<State, Action>> => ({
-    getStateForAction(state, action, options) {
-      const next = original.getStateForAction(state, action, options);
-      const nextRoot = next?.routes[0]?.name;
-      if (next !== null && nextRoot !== state.routes[0]?.name && isAddressed(nextRoot)) {
-        onSwap(nextRoot);
-        return state;
-      }
-      return next;
-    },
+function keepAddressOfShownState(action: NavigationAction): void {
+  if (action.type !== 'RESET') {
+    debugLog(`⚠️ Unhandled navigation action ${action.type}`);
+    return;
+  }
+  // Once the browser's move is handled: within it, the change would count as part of that move.
+  queueMicrotask(() => {
+    if (rootNavigation.isReady()) rootNavigation.resetRoot(rootNavigation.getRootState());
   });
 }
 
@@ -93,48 +81,61 @@ type AppProps = {
   reopen?: RootStackParamList['MmsEntry'] | null;
 };
 
+type SessionState = { signedIn: boolean; endedByService: boolean };
+
 export function MyApp({ isLoggedIn, reopen = null }: AppProps) {
-  const [session, setSession] = useState<Session>({ root: isLoggedIn ? '/main' : '/login', generation: 0 });
-  const linking = useMemo(() => linkingFor(session.root), [session.root]);
-  const swap = useCallback(
-    (root: AddressedRoute) => setSession((current) => ({ root, generation: current.generation + 1 })),
-    [],
+  const [state, setState] = useState<SessionState>({ signedIn: isLoggedIn, endedByService: false });
+  const signIn = useCallback(() => setState({ signedIn: true, endedByService: false }), []);
+  const signOut = useCallback(() => setState((current) => (current.signedIn ? { signedIn: false, endedByService: false } : current)), []);
+  const session = useMemo<Session>(
+    () => ({ endedByService: state.endedByService, signIn, signOut }),
+    [state.endedByService, signIn, signOut],
   );
-  const router = useMemo(() => sessionRouter(swap), [swap]);
-  const answerWaitingReminder = useReminderActions();
+  useEffect(() => onSessionEnded(() => setState({ signedIn: false, endedByService: true })), []);
+  const root: AddressedRoute = state.signedIn ? '/main' : '/login';
+  const linking = useMemo(() => linkingFor(root), [root]);
+  const answerWaitingReminder = useReminderActions(signOut);
   const toReopen = useRef(reopen);
-  useEffect(() => (session.root === '/login' ? preloadMainScreen() : undefined), [session.root]);
+  useEffect(() => (root === '/login' ? preloadMainScreen() : undefined), [root]);
   return (
     <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <MessageBarHost>
-          <NavigationContainer
-            key={session.generation}
-            theme={navigationTheme}
-            ref={rootNavigation}
-            linking={linking}
-            documentTitle={{ formatter: () => 'Soreva MMS' }}
-            onReady={() => {
-              launchScreen.hide();
-              const entry = toReopen.current;
-              toReopen.current = null;
-              if (entry) openEntryOverCalendar(rootNavigation, entry);
-              answerWaitingReminder();
-            }}>
-            <StatusBar style="light" />
-            <Stack.Navigator initialRouteName={session.root} screenOptions={{ headerShown: false }} UNSTABLE_router={router}>
-              <Stack.Screen name="/login" component={LoginPage} />
-              <Stack.Screen name="/main" component={MainScreen} />
-              <Stack.Screen name="MmsSchedule" component={MmsSchedulePage} />
-              <Stack.Screen name="MmsEntry" component={MmsEntryPage} />
-              <Stack.Screen name="MmsSaya" component={MmsSayaPage} />
-              <Stack.Screen name="Checklist" component={ChecklistPage} />
-              <Stack.Screen name="RiwayatHamil" component={RiwayatHamilPage} />
-              <Stack.Screen name="Quisioner" component={QuisionerPage} />
-              <Stack.Screen name="EntryQuisioner" component={EntryQuisionerPage} />
-              <Stack.Screen name="NewsDetail" component={NewsDetailPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <SessionContext.Provider value={session}>
+            <NavigationContainer
+              theme={navigationTheme}
+              ref={rootNavigation}
+              linking={linking}
+              documentTitle={{ formatter: () => 'Soreva MMS' }}
+              onUnhandledAction={keepAddressOfShownState}
+              onReady={() => {
+                launchScreen.hide();
+                const entry = toReopen.current;
+                toReopen.current = null;
+                if (entry) openEntryOverCalendar(rootNavigation, entry);
+                answerWaitingReminder();
+              }}>
+              <StatusBar style="light" />
+              {/* The session picks the screens: a login or a logout swaps them, and the stack shows the first. */}
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                {state.signedIn ? (
+                  <>
+                    <Stack.Screen name="/main" component={MainScreen} />
+                    <Stack.Screen name="MmsSchedule" component={MmsSchedulePage} />
+                    <Stack.Screen name="MmsEntry" component={MmsEntryPage} />
+                    <Stack.Screen name="MmsSaya" component={MmsSayaPage} />
+                    <Stack.Screen name="Checklist" component={ChecklistPage} />
+                    <Stack.Screen name="RiwayatHamil" component={RiwayatHamilPage} />
+                    <Stack.Screen name="Quisioner" component={QuisionerPage} />
+                    <Stack.Screen name="EntryQuisioner" component={EntryQuisionerPage} />
+                    <Stack.Screen name="NewsDetail" component={NewsDetailPage} />
+                  </>
+                ) : (
+                  <Stack.Screen name="/login" component={LoginPage} />
+                )}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SessionContext.Provider>
         </MessageBarHost>
       </PaperProvider>
     </SafeAreaProvider>

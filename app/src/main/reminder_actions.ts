@@ -14,16 +14,17 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 /**
  * A reminder's "Catat minum": logged in, the stack becomes the main screen, the calendar on the
  * reminder's day and that day's entry on top, so the entry's "OK" after a save lands on the main
- * screen; logged out, only the login screen (the next login may be someone else).
+ * screen; logged out, only the login screen (the next login may be someone else), which `showLogin`
+ * makes the root show.
  */
-export async function openReminderDay(navigation: RootNavigation, day: string): Promise<void> {
+export async function openReminderDay(navigation: RootNavigation, day: string, showLogin: () => void): Promise<void> {
   if (!DAY.test(day) || !parseLocalDate(day)) {
     debugLog(`⚠️ Hari pengingat tidak terbaca: ${day}`);
     return;
   }
   const loggedIn = await UserStorage.isLoggedIn().catch(() => false);
   if (!loggedIn) {
-    navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+    showLogin();
     return;
   }
   openEntryOverCalendar(navigation, { intakeDate: day });
@@ -49,7 +50,7 @@ export const rootNavigation: RootNavigation = createNavigationContainerRef<RootS
  * `rootNavigation` as its ref and calls the returned function when it is ready: a press that came
  * before (the press that started the app) is answered then.
  */
-export function useReminderActions(): () => void {
+export function useReminderActions(showLogin: () => void): () => void {
   const ref = rootNavigation;
   const waiting = useRef<string | null>(null);
 
@@ -61,18 +62,18 @@ export function useReminderActions(): () => void {
         waiting.current = day;
         return;
       }
-      openReminderDay(ref, day).catch((error: unknown) => debugLog(`❌ Error: ${errorText(error)}`));
+      openReminderDay(ref, day, showLogin).catch((error: unknown) => debugLog(`❌ Error: ${errorText(error)}`));
     };
     const stop = localNotifier.onAction(answer);
     return () => {
       open = false;
       stop();
     };
-  }, [ref]);
+  }, [ref, showLogin]);
 
   return useCallback(() => {
     const day = waiting.current;
     waiting.current = null;
-    if (day !== null) openReminderDay(ref, day).catch((error: unknown) => debugLog(`❌ Error: ${errorText(error)}`));
-  }, [ref]);
+    if (day !== null) openReminderDay(ref, day, showLogin).catch((error: unknown) => debugLog(`❌ Error: ${errorText(error)}`));
+  }, [ref, showLogin]);
 }

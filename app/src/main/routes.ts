@@ -13,8 +13,11 @@ export type RootStackParamList = {
   '/main': undefined;
   /** initialDay: local "yyyy-MM-dd", the day the calendar opens on (from a reminder's "Catat minum"). */
   MmsSchedule: { initialDay?: string } | undefined;
-  /** The intake day as local "yyyy-MM-dd". */
-  MmsEntry: { intakeDate: string; restored?: RestoredEntry };
+  /**
+   * The intake day as local "yyyy-MM-dd". `saved` is set once the intake is recorded: the browser
+   * keeps this state, its forward button may show it again, and the entry then closes at once.
+   */
+  MmsEntry: { intakeDate: string; restored?: RestoredEntry; saved?: true };
   MmsSaya: undefined;
   Checklist: undefined;
   RiwayatHamil: undefined;

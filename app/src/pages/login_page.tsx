@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -20,10 +19,8 @@ import { AuthService } from '../data/services/auth_service';
 import { UserStorage } from '../data/storage/user_storage';
 import { errorText } from '../helpers/log';
 import { permissions } from '../platform/permissions';
-import type { RootStackParamList } from '../main/routes';
+import { useSession } from '../main/session';
 import { BLUE, FAILURE_RED } from '../main/theme';
-
-type Props = NativeStackScreenProps<RootStackParamList, '/login'>;
 
 const authService = new AuthService();
 
@@ -42,8 +39,11 @@ function _inputDecoration(label: string, icon: string): Partial<TextInputProps> 
   };
 }
 
-export function LoginPage({ navigation }: Props) {
+export function LoginPage() {
   const { showMessage } = useMessageBar();
+  const { endedByService, signIn } = useSession();
+  // The word that the service ended her last login stays until she tries again.
+  const [sessionEnded, setSessionEnded] = useState(endedByService);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
@@ -66,6 +66,7 @@ export function LoginPage({ navigation }: Props) {
     permissions.askFromTap();
     setIsLoading(true);
     setErrorMessage('');
+    setSessionEnded(false);
     try {
       const result = await authService.login(username.trim(), password.trim());
       if (typeof result.kode === 'number' && result.kode === 1) {
@@ -78,7 +79,7 @@ export function LoginPage({ navigation }: Props) {
         await UserStorage.setLoggedIn();
         if (!mounted.current) return;
         showMessage('Login berhasil!');
-        navigation.replace('/main');
+        signIn();
       } else {
         const pesan = result.pesan;
         if (pesan !== undefined && pesan !== null && typeof pesan !== 'string') {
@@ -92,7 +93,7 @@ export function LoginPage({ navigation }: Props) {
       running.current = false;
       if (mounted.current) setIsLoading(false);
     }
-  }, [navigation, password, showMessage, username]);
+  }, [password, showMessage, signIn, username]);
 
   return (
     <ImageBackground
@@ -107,6 +108,11 @@ export function LoginPage({ navigation }: Props) {
             Vorlanta
           </Text>
           <View style={styles.card}>
+            {sessionEnded && (
+              <Text style={styles.error} testID="session-ended">
+                Sesi Anda telah berakhir. Silakan login kembali.
+              </Text>
+            )}
             <TextInput
               {..._inputDecoration('Username', 'account')}
               value={username}

@@ -18,7 +18,6 @@ import { formatShownDate } from '../helpers/intake_dates';
 import { debugLog, errorText } from '../helpers/log';
 import { quietRemindersOfDay } from '../helpers/reminder_quiet';
 import type { RootStackParamList } from '../main/routes';
-import { isSealed, sealRoutes } from '../main/sealed_routes';
 import { photos, type PhotoSource, type PickedPhoto } from '../platform/photos';
 
 type DialogState = { title: string; message: string; onOk?: () => void } | null;
@@ -38,7 +37,8 @@ export function MmsEntryPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'MmsEntry'>>();
   const route = useRoute<RouteProp<RootStackParamList, 'MmsEntry'>>();
   const { intakeDate: intakeDateParam, restored } = route.params;
-  const [reopened] = useState(() => isSealed(route.key));
+  // Shown again after its save, from a state the browser kept.
+  const [reopened] = useState(() => route.params.saved === true);
   const intakeDate = parseLocalDate(intakeDateParam) ?? new Date(NaN);
 
   const [complaintText, setComplaintText] = useState(restored?.keluhan ?? '');
@@ -107,9 +107,8 @@ export function MmsEntryPage() {
     }
   }
 
-  /** Closes this entry and the calendar beneath it, for good. */
+  /** Closes this entry and the calendar beneath it. */
   function _closeAfterSave() {
-    sealRoutes(navigation.getState().routes.slice(-2).map((entry) => entry.key));
     navigation.pop(2);
   }
 
@@ -139,6 +138,8 @@ export function MmsEntryPage() {
       // Not aborted when the screen closes: a record under way is let through, only its answer is dropped.
       const result = await sendCatatMinum(form);
       if (result.kind === 'saved') {
+        // Marked while the dialog is up, so the browser's kept state of this entry has it before "OK" closes it.
+        if (open.current) navigation.setParams({ saved: true });
         dropDraft();
         // The tablet is taken: the rest of that day's reminders stay quiet.
         void quietRemindersOfDay(intakeDateParam);

@@ -1,4 +1,3 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -6,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { PageHeader } from '../components/page_header';
 import { ReminderCheck } from '../components/reminder_check';
 import { UserStorage } from '../data/storage/user_storage';
-import type { RootStackParamList } from '../main/routes';
+import { useSession } from '../main/session';
 
 function shown(value: unknown, absent: string): string {
   if (value === undefined || value === null) return absent;
@@ -14,7 +13,7 @@ function shown(value: unknown, absent: string): string {
 }
 
 export function ProfilePage() {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { signOut } = useSession();
   const [nik, setNik] = useState('');
   const [nama, setNama] = useState('');
 
@@ -34,9 +33,7 @@ export function ProfilePage() {
 
   async function _logout() {
     await UserStorage.clear();
-    // The tab navigator sits inside the stack; the stack's "/main" is what gets replaced.
-    const stack = navigation.getParent<NavigationProp<RootStackParamList>>() ?? navigation;
-    stack.reset({ index: 0, routes: [{ name: '/login' }] });
+    signOut();
   }
 
   return (
