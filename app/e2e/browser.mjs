@@ -103,6 +103,12 @@ export function useBrowser({ before, after }) {
 
 // The demo programme's zone; Indonesia keeps no summer time.
 export const ZONE = 'Asia/Jakarta';
+
+/** 'YYYY-MM-DD' of today plus `offset` days, in the programme's zone. */
+export function dayInZone(offset = 0) {
+  const instant = new Date(Date.now() + offset * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant);
+}
 const OFFSET = '+07:00';
 
 /** The first reminder time after `now` that the schedule gives: every second day, from jam_notif every ulangi_setiap minutes. */

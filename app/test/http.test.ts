@@ -1,6 +1,8 @@
-import { decodeBody, getJson, parseJsonList, parseJsonMap, postJson, postMultipart } from '../src/data/http';
+import { decodeBody, getJson, onSessionEnded, parseJsonList, parseJsonMap, postJson, postMultipart } from '../src/data/http';
 import { UserStorage } from '../src/data/storage/user_storage';
-import { answerJson, service } from './fakes/service';
+import { credentials } from './fakes/credentials';
+import { preferences } from './fakes/preferences';
+import { answerJson, service, type Answer } from './fakes/service';
 
 // "Gizi ibu hamil — é" in UTF-8
 const utf8 = new TextEncoder().encode('Gizi ibu hamil — é');
@@ -72,6 +74,81 @@ describe('requests', () => {
   it('decodes the multipart answer as UTF-8 whatever its type says', async () => {
     service.handler = () => ({ contentType: 'text/html', body: utf8 });
     expect((await postMultipart('/api/catat-minum', new FormData())).text).toBe('Gizi ibu hamil — é');
+  });
+});
+
+describe('a login the service ended', () => {
+  const REFUSED = answerJson({ status: 'error', pesan: 'Sesi tidak valid. Silakan login kembali.' }, 401);
+  let ends = 0;
+  let stopListening = () => undefined as unknown;
+
+  beforeEach(async () => {
+    ends = 0;
+    stopListening = onSessionEnded(() => (ends += 1));
+    await UserStorage.saveToken('tok-lama');
+    await UserStorage.saveUser({ id: 7, nama: 'Siti' });
+    await UserStorage.setLoggedIn();
+    await preferences.setStringList('checkedChecklist', ['1']);
+  });
+  afterEach(() => stopListening());
+
+  /** Answers every request once `release` is called. */
+  function held() {
+    let release: (answer: Answer) => void = () => undefined;
+    const answered = new Promise<Answer>((resolve) => (release = resolve));
+    service.handler = () => answered;
+    return (answer: Answer) => release(answer);
+  }
+
+  it.each([
+    ['a JSON POST', () => postJson('/api/mms-saya', { id_user: 7 })],
+    ['a GET', () => getJson('/api/efek-samping')],
+    ['a multipart POST', () => postMultipart('/api/catat-minum', new FormData())],
+  ])('a 401 to %s that carried the stored token clears everything stored, once, and still hands the answer over', async (_kind, request) => {
+    service.handler = () => REFUSED;
+    await expect(request()).resolves.toEqual({ status: 401, text: REFUSED.body });
+    expect(ends).toBe(1);
+    expect(await preferences.keys()).toEqual([]);
+    expect(credentials.secrets.size).toBe(0);
+  });
+
+  it.each([
+    ['a 401 to the login, which carries no token', () => postJson('/api/login', { username: 'siti' }, { authorization: false }), 401],
+    ['a 403', () => getJson('/api/efek-samping'), 403],
+  ])('%s ends nothing', async (_case, request, status) => {
+    service.handler = () => ({ ...REFUSED, status });
+    expect((await request()).status).toBe(status);
+    expect(ends).toBe(0);
+    expect(await UserStorage.getToken()).toBe('tok-lama');
+    expect(await UserStorage.isLoggedIn()).toBe(true);
+  });
+
+  it('several 401s for one login end it once', async () => {
+    const clear = jest.spyOn(UserStorage, 'clear');
+    const release = held();
+    const requests = [postJson('/api/jadwal-mms', { id_user: 7 }), getJson('/api/info-slide'), postJson('/api/mms-saya', { id_user: 7 })];
+    await new Promise((resolve) => setImmediate(resolve));
+    release(REFUSED);
+    await Promise.all(requests);
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(ends).toBe(1);
+    clear.mockRestore();
+  });
+
+  it('a 401 for a token that a new login has replaced meanwhile leaves the new login alone', async () => {
+    const release = held();
+    const request = postJson('/api/mms-saya', { id_user: 7 });
+    await new Promise((resolve) => setImmediate(resolve));
+    await UserStorage.clear();
+    await UserStorage.saveToken('tok-baru');
+    await UserStorage.saveUser({ id: 8, nama: 'Ayu' });
+    await UserStorage.setLoggedIn();
+    release(REFUSED);
+    expect((await request).status).toBe(401);
+    expect(service.requests[0]?.headers.authorization).toBe('Bearer tok-lama');
+    expect(ends).toBe(0);
+    expect(await UserStorage.getToken()).toBe('tok-baru');
+    expect(await UserStorage.getUser()).toEqual({ id: 8, nama: 'Ayu' });
   });
 });
 

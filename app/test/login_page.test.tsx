@@ -120,6 +120,18 @@ describe('LoginPage', () => {
     expect(logins.map((request) => request.headers.authorization)).toEqual([undefined, undefined]);
   });
 
+  it("answers a 401 to the login itself as the login's own failure: a token left stored stays, and no session is said to have ended", async () => {
+    await credentials.set('token', 'tok-sisa');
+    storageJournal.length = 0;
+    answerWith({ status: 401, body: '' });
+    renderApp({ isLoggedIn: false });
+    await typeAndLogin('siti', 'rahasia');
+    expect(await screen.findByText('Login gagal! Status code: 401')).toBeOnTheScreen();
+    expect(screen.queryByTestId('session-ended')).toBeNull();
+    expect(credentials.secrets.get('token')).toBe('tok-sisa');
+    expect(service.requests[0]?.headers.authorization).toBeUndefined();
+  });
+
   it('logs in from the keyboard: the go key in the password field runs the same guarded login', async () => {
     let release: (answer: Answer) => void = () => undefined;
     service.handler = () => new Promise<Answer>((resolve) => (release = resolve));

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react-native';
 
 import { RecordedDays } from '../src/data/storage/recorded_days';
 import { UserStorage } from '../src/data/storage/user_storage';
+import { rootNavigation } from '../src/main/reminder_actions';
 import { photos, pickedPhoto } from './fakes/photos';
 import { answerJson, service, type Answer } from './fakes/service';
 import { dayText, fillIn, logInAs, openEntry, today } from './intake_fixture';
@@ -76,6 +77,24 @@ describe('MmsEntryPage', () => {
     await waitFor(() => expect(screen.queryByText('Entri Minum MMS')).toBeNull());
     expect(screen.queryByTestId('month-calendar')).toBeNull();
     expect(screen.getByTestId('tab-Profil')).toBeOnTheScreen();
+  });
+
+  it('a saved entry that the browser shows again from the state it kept closes at once, with the calendar, and loads nothing of its own', async () => {
+    await openEntry();
+    await fillIn();
+    fireEvent.press(screen.getByTestId('simpan-button'));
+    await expectDialog('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.');
+    const kept = rootNavigation.getRootState()!;
+    expect(kept.routes.map((route) => route.name)).toEqual(['/main', 'MmsSchedule', 'MmsEntry']);
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(rootNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['/main']));
+    const sideEffectLoads = () => service.requests.filter((request) => request.url.endsWith('/api/efek-samping')).length;
+    const loaded = sideEffectLoads();
+
+    await act(async () => rootNavigation.resetRoot(kept));
+    await waitFor(() => expect(rootNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['/main']));
+    expect(screen.queryByText('Entri Minum MMS')).toBeNull();
+    expect(sideEffectLoads()).toBe(loaded);
   });
 
   it('without a photo, or when the compressor writes no file, sends no "foto" part; a tap beside the dialog keeps the entry', async () => {

@@ -32,6 +32,8 @@ describe('ProfilePage', () => {
     fireEvent.press(await screen.findByTestId('logout-button'));
     expect(await screen.findByText('Vorlanta')).toBeOnTheScreen();
     expect(screen.queryByTestId('tab-Profil')).toBeNull();
+    // Her own logout: no word of a login the service ended.
+    expect(screen.queryByTestId('session-ended')).toBeNull();
     expect(await preferences.keys()).toEqual([]);
     expect(await EntryDraft.read()).toBeNull();
     expect(credentials.secrets.size).toBe(0);

@@ -5,18 +5,11 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { logIn, useBrowser } from '../browser.mjs';
+import { dayInZone, logIn, useBrowser, ZONE } from '../browser.mjs';
 import { addParticipant } from '../harness.mjs';
 
-const ZONE = 'Asia/Jakarta';
 const shotsDir = process.env.E2E_SCREENSHOTS ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 const photo = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'bg.jpg'));
-
-/** 'YYYY-MM-DD' of today plus `offset` days, in the programme's zone. */
-function dayInZone(offset = 0) {
-  const instant = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant);
-}
 
 /** How many of the page's pending reminders fall on `day` in the programme's zone. */
 function pendingOn(page, day) {
