@@ -38,10 +38,10 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 const ADDRESSED: readonly RouteName[] = ['/login', '/main'] satisfies AddressedRoute[];
 
 // The session, not the address bar, picks the first screen; the path only mirrors the route.
-function linkingFor(initialRoute: AddressedRoute): LinkingOptions<RootStackParamList> {
+function linkingFor(root: AddressedRoute): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
-    getStateFromPath: () => ({ routes: [{ name: initialRoute }] }),
+    getStateFromPath: () => ({ routes: [{ name: root }] }),
     // Screens opened on top of the main screen have no address: the path stays that of the route beneath.
     getPathFromState: (state) => {
       const routes = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
