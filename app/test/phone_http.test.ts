@@ -17,12 +17,12 @@ describe('requests from the phone', () => {
   });
 
   it('sends a JSON POST as UTF-8 bytes with its one content type, and the bearer token once stored', async () => {
-    await postJson('/api/login', { username: 'siti', password: 'rahasia é' }, { authorization: false });
+    await postJson('/api/login', { username: 'siti', password: 'rahasia é', captcha: '40517' }, { authorization: false });
     await UserStorage.saveToken('tok-123');
     await postJson('/api/mms-saya', { id_user: 42 });
     const [login, history] = service.requests;
     expect(login).toMatchObject({ method: 'POST', url: 'https://mms.example.test/api/login', headers: { 'content-type': 'application/json; charset=utf-8' } });
-    expect(login!.bodyBytes).toEqual(utf8('{"username":"siti","password":"rahasia é"}'));
+    expect(login!.bodyBytes).toEqual(utf8('{"username":"siti","password":"rahasia é","captcha":"40517"}'));
     expect(history!.headers).toEqual({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer tok-123' });
   });
 

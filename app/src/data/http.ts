@@ -1,5 +1,7 @@
+import type { Endpoints } from 'soreva-mms-contract';
+
 import { apiBaseUrl } from '../config';
-import { UserStorage } from './storage/user_storage';
+import { UserStorage, type StoredId } from './storage/user_storage';
 import { isJsonMap, type JsonMap, type JsonValue } from './json';
 
 /** What came back; judging success is the caller's business. */
@@ -10,6 +12,25 @@ export type RequestOptions = {
   /** false for the login request: a token left from an unfinished login must never travel with it. */
   authorization?: boolean;
 };
+
+type Path<E extends string> = E extends `${string} ${infer P}` ? P : never;
+/** A contract path with each braced parameter filled in. */
+type Filled<P extends string> = P extends `${infer Head}{${string}}${infer Tail}` ? `${Head}${string}${Filled<Tail>}` : P;
+
+type JsonPosts = {
+  [E in keyof Endpoints as E extends `POST ${string}` ? ('body' extends keyof Endpoints[E] ? Path<E> : never) : never]: Endpoints[E];
+};
+
+/** A body as sent: where the participant's own id travels it has the JSON type it has in the stored record. */
+type Sent<E> = E extends { body: infer B; participantKey: infer K }
+  ? { [Key in keyof B]: Key extends K ? StoredId : B[Key] }
+  : E extends { body: infer B }
+    ? B
+    : never;
+
+type GetPath = { [E in keyof Endpoints]: E extends `GET ${infer P}` ? Filled<P> : never }[keyof Endpoints];
+
+type MultipartPath = { [E in keyof Endpoints]: 'fields' extends keyof Endpoints[E] ? Path<E> : never }[keyof Endpoints];
 
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
@@ -53,7 +74,9 @@ async function withAuthorization(headers: Record<string, string>, options: Reque
   return token ? { ...headers, Authorization: `Bearer ${token}` } : headers;
 }
 
-async function send(path: string, init: RequestInit, decode: (response: Response, bytes: Uint8Array) => string): Promise<HttpResult> {
+type Decode = (response: Response, bytes: Uint8Array) => string;
+
+async function send(path: string, init: RequestInit, decode: Decode): Promise<HttpResult> {
   const response = await fetch(apiBaseUrl + path, init);
   const bytes = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, text: decode(response, bytes) };
@@ -62,19 +85,19 @@ async function send(path: string, init: RequestInit, decode: (response: Response
 const byCharset = (response: Response, bytes: Uint8Array) => decodeBody(bytes, response.headers.get('content-type'));
 
 /** JSON POST: a compact body in the caller's key order, sent as UTF-8. */
-export async function postJson(path: string, body: JsonMap, options: RequestOptions = {}): Promise<HttpResult> {
+export async function postJson<P extends keyof JsonPosts>(path: P, body: Sent<JsonPosts[P]>, options: RequestOptions = {}): Promise<HttpResult> {
   const headers = await withAuthorization({ 'Content-Type': 'application/json; charset=utf-8' }, options);
   return send(path, { method: 'POST', headers, body: JSON.stringify(body), signal: options.signal }, byCharset);
 }
 
 /** Bare GET: no body, no query string, no content type. */
-export async function getJson(path: string, options: RequestOptions = {}): Promise<HttpResult> {
+export async function getJson(path: GetPath, options: RequestOptions = {}): Promise<HttpResult> {
   const headers = await withAuthorization({}, options);
   return send(path, { method: 'GET', headers, signal: options.signal }, byCharset);
 }
 
 /** Multipart POST; the form encoding sets its own content type. Its answer is always UTF-8. */
-export async function postMultipart(path: string, form: FormData, options: RequestOptions = {}): Promise<HttpResult> {
+export async function postMultipart(path: MultipartPath, form: FormData, options: RequestOptions = {}): Promise<HttpResult> {
   const headers = await withAuthorization({}, options);
   return send(path, { method: 'POST', headers, body: form, signal: options.signal }, (_response, bytes) => decodeUtf8(bytes));
 }

@@ -5,13 +5,9 @@ import { Button, Text } from 'react-native-paper';
 
 import { PageHeader } from '../components/page_header';
 import { ReminderCheck } from '../components/reminder_check';
+import { profileOfParticipant } from '../data/session';
 import { UserStorage } from '../data/storage/user_storage';
 import type { RootStackParamList } from '../main/routes';
-
-function shown(value: unknown, absent: string): string {
-  if (value === undefined || value === null) return absent;
-  return typeof value === 'string' ? value : String(value);
-}
 
 export function ProfilePage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -21,10 +17,10 @@ export function ProfilePage() {
   useEffect(() => {
     let open = true;
     async function _loadUserData() {
-      const user = await UserStorage.getUser();
-      if (!user || !open) return;
-      setNama(shown(user.nama, ''));
-      setNik(shown(user.nik, '-'));
+      const profile = await profileOfParticipant();
+      if (!profile || !open) return;
+      setNama(profile.nama);
+      setNik(profile.nik);
     }
     void _loadUserData();
     return () => {
