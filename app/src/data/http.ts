@@ -11,6 +11,8 @@ export type RequestOptions = {
   signal?: AbortSignal;
   /** false for the login request: a token left from an unfinished login must never travel with it. */
   authorization?: boolean;
+  /** Gives up after this long, as a failed request; without it a request waits as long as the network lets it. */
+  timeoutMs?: number;
 };
 
 type Path<E extends string> = E extends `${string} ${infer P}` ? P : never;
@@ -76,10 +78,36 @@ async function withAuthorization(headers: Record<string, string>, options: Reque
 
 type Decode = (response: Response, bytes: Uint8Array) => string;
 
-async function send(path: string, init: RequestInit, decode: Decode): Promise<HttpResult> {
+async function exchange(path: string, init: RequestInit, decode: Decode): Promise<HttpResult> {
   const response = await fetch(apiBaseUrl + path, init);
   const bytes = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, text: decode(response, bytes) };
+}
+
+// AbortSignal.timeout is missing on Hermes. The race ends the wait even where a client does not let
+// go of an aborted request.
+async function exchangeWithin(timeoutMs: number, path: string, init: RequestInit, decode: Decode): Promise<HttpResult> {
+  const controller = new AbortController();
+  const stop = () => controller.abort();
+  init.signal?.addEventListener('abort', stop);
+  if (init.signal?.aborted) stop();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      stop();
+      reject(new Error(`Tidak ada jawaban dalam ${timeoutMs / 1000} detik`));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([exchange(path, { ...init, signal: controller.signal }, decode), timedOut]);
+  } finally {
+    clearTimeout(timer);
+    init.signal?.removeEventListener('abort', stop);
+  }
+}
+
+function send(path: string, init: RequestInit, decode: Decode, timeoutMs: number | undefined): Promise<HttpResult> {
+  return timeoutMs === undefined ? exchange(path, init, decode) : exchangeWithin(timeoutMs, path, init, decode);
 }
 
 const byCharset = (response: Response, bytes: Uint8Array) => decodeBody(bytes, response.headers.get('content-type'));
@@ -87,19 +115,19 @@ const byCharset = (response: Response, bytes: Uint8Array) => decodeBody(bytes, r
 /** JSON POST: a compact body in the caller's key order, sent as UTF-8. */
 export async function postJson<P extends keyof JsonPosts>(path: P, body: Sent<JsonPosts[P]>, options: RequestOptions = {}): Promise<HttpResult> {
   const headers = await withAuthorization({ 'Content-Type': 'application/json; charset=utf-8' }, options);
-  return send(path, { method: 'POST', headers, body: JSON.stringify(body), signal: options.signal }, byCharset);
+  return send(path, { method: 'POST', headers, body: JSON.stringify(body), signal: options.signal }, byCharset, options.timeoutMs);
 }
 
 /** Bare GET: no body, no query string, no content type. */
 export async function getJson(path: GetPath, options: RequestOptions = {}): Promise<HttpResult> {
   const headers = await withAuthorization({}, options);
-  return send(path, { method: 'GET', headers, signal: options.signal }, byCharset);
+  return send(path, { method: 'GET', headers, signal: options.signal }, byCharset, options.timeoutMs);
 }
 
 /** Multipart POST; the form encoding sets its own content type. Its answer is always UTF-8. */
 export async function postMultipart(path: MultipartPath, form: FormData, options: RequestOptions = {}): Promise<HttpResult> {
   const headers = await withAuthorization({}, options);
-  return send(path, { method: 'POST', headers, body: form, signal: options.signal }, (_response, bytes) => decodeUtf8(bytes));
+  return send(path, { method: 'POST', headers, body: form, signal: options.signal }, (_response, bytes) => decodeUtf8(bytes), options.timeoutMs);
 }
 
 /** Parses a body that must be one JSON object. */

@@ -7,6 +7,12 @@ import { parseJsonMap, postJson, type RequestOptions } from '../http';
 import { isJsonMap, type JsonMap, type JsonValue } from '../json';
 import { loggedInParticipant } from '../session';
 
+/**
+ * How long a planner run waits for its schedule. Runs go one at a time, so a request that never
+ * ends would hold up every later run while the app lives.
+ */
+export const PLANNER_TIMEOUT_MS = 60_000;
+
 const DEFAULT_HOUR = 8;
 const DEFAULT_STEP_MINUTES = 60;
 const DECIMAL = /^[+-]?\d+$/;
@@ -74,7 +80,7 @@ export async function fetchJadwalMms(): Promise<ScheduleAnswer> {
   try {
     const participant = await loggedInParticipant();
     if (!participant) return { kind: 'noUser' };
-    const response = await postJson('/api/jadwal-mms', { id_user: participant.id });
+    const response = await postJson('/api/jadwal-mms', { id_user: participant.id }, { timeoutMs: PLANNER_TIMEOUT_MS });
     if (response.status !== 200) return { kind: 'failed', log: `❌ Gagal ambil jadwal dari API: ${response.status}` };
     const body = parseJsonMap(response.text);
     if (body.status !== true || body.data === null || body.data === undefined) {
