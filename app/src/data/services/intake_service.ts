@@ -3,7 +3,7 @@ import type { IntakeRecord } from '../../helpers/intake_dates';
 import { errorText } from '../../helpers/log';
 import { photos, type CompressedPhoto } from '../../platform/photos';
 import { getJson, parseJsonList, parseJsonMap, postJson, postMultipart, type RequestOptions } from '../http';
-import { isJsonMap, type JsonMap, type JsonValue } from '../json';
+import { isJsonMap, receivedText, type JsonMap } from '../json';
 import { loggedInParticipant } from '../session';
 
 /** A side effect the entry offers: its integer `id_efek_samping` and its `nama` as the list shows it. */
@@ -78,23 +78,17 @@ async function sendCatatMinum(idParticipant: number, entry: IntakeEntry, photo: 
   }
 }
 
-/** A value written out as text: a text as it came, any other value as JSON; null when missing. */
-function textForm(value: JsonValue | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 /** One mms-saya record as the history reads it. */
 export function intakeRecordOf(record: JsonMap): IntakeRecord {
   const { tanggal_minum: tanggal, status, gambar } = record;
   return {
-    tanggalMinum: textForm(tanggal),
+    tanggalMinum: receivedText(tanggal),
     takenAt: typeof tanggal === 'string' ? parseLocalDate(tanggal) : null,
-    keluhan: textForm(record.keluhan),
-    efekSamping: textForm(record.efek_samping),
-    point: textForm(record.point),
+    keluhan: receivedText(record.keluhan),
+    efekSamping: receivedText(record.efek_samping),
+    point: receivedText(record.point),
     status: typeof status === 'string' ? status : null,
-    statusText: textForm(status),
+    statusText: receivedText(status),
     gambar: typeof gambar === 'string' && gambar !== '' ? gambar : null,
   };
 }

@@ -2,7 +2,7 @@ import type { KirimHamilBody } from 'soreva-mms-contract';
 
 import { errorText } from '../../helpers/log';
 import { parseJsonList, parseJsonMap, postJson } from '../http';
-import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../json';
+import { isJsonMap, jsonText, receivedText, type JsonMap, type JsonValue } from '../json';
 import { loggedInParticipant } from '../session';
 
 /** One check report with its values written out as text as they came; null where a key is missing. */
@@ -17,19 +17,17 @@ export type PregnancyReport = {
   tanggalPeriksaLanjutan: string | null;
 };
 
-const shown = (value: JsonValue | undefined) => (value === undefined || value === null ? null : jsonText(value));
-
 /** A list entry that is no object shows as a report with every value missing. */
 function reportOf(record: JsonValue): PregnancyReport {
   const report: JsonMap = isJsonMap(record) ? record : {};
   return {
     key: jsonText(report.id_laporan),
-    tanggalPemeriksaan: shown(report.tanggal_pemeriksaan),
-    lokasiPemeriksaan: shown(report.lokasi_pemeriksaan),
-    tanggalHpht: shown(report.tanggal_hpht),
-    usiaKandungan: shown(report.usia_kandungan),
-    kadarHb: shown(report.kadar_hb),
-    tanggalPeriksaLanjutan: shown(report.tanggal_periksa_lanjutan),
+    tanggalPemeriksaan: receivedText(report.tanggal_pemeriksaan),
+    lokasiPemeriksaan: receivedText(report.lokasi_pemeriksaan),
+    tanggalHpht: receivedText(report.tanggal_hpht),
+    usiaKandungan: receivedText(report.usia_kandungan),
+    kadarHb: receivedText(report.kadar_hb),
+    tanggalPeriksaLanjutan: receivedText(report.tanggal_periksa_lanjutan),
   };
 }
 
