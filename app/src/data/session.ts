@@ -12,6 +12,15 @@ export async function loggedInParticipant(): Promise<Participant | null> {
   return user && { id: user.id ?? null };
 }
 
+/** A reader's answer when nobody is logged in: it sent nothing. */
+export type NoUser = { kind: 'noUser' };
+
+/** Runs a request for the participant logged in now; with nobody logged in nothing is sent. */
+export async function forParticipant<R>(request: (participant: Participant) => Promise<R>): Promise<R | NoUser> {
+  const participant = await loggedInParticipant();
+  return participant ? request(participant) : { kind: 'noUser' };
+}
+
 /** What the profile shows of her: the name (empty when missing) and the NIK ("-" when missing). */
 export type ProfileShown = { nama: string; nik: string };
 

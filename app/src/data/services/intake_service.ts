@@ -4,7 +4,8 @@ import { errorText } from '../../helpers/log';
 import { photos, type CompressedPhoto } from '../../platform/photos';
 import { getJson, parseJsonList, parseJsonMap, postJson, postMultipart, type RequestOptions } from '../http';
 import { isJsonMap, receivedText, type JsonMap } from '../json';
-import { loggedInParticipant } from '../session';
+import { forParticipant, loggedInParticipant, type NoUser } from '../session';
+import type { StoredId } from '../storage/user_storage';
 
 /** A side effect the entry offers: its integer `id_efek_samping` and its `nama` as the list shows it. */
 export type SideEffectChoice = { id: number; label: string };
@@ -96,18 +97,18 @@ export function intakeRecordOf(record: JsonMap): IntakeRecord {
 export type IntakeHistory =
   | { kind: 'ok'; records: IntakeRecord[] }
   | { kind: 'failed' }
-  /** No stored user: nothing was sent. */
-  | { kind: 'noUser' }
   | { kind: 'undecodable'; log: string }
   | { kind: 'unreachable'; log: string };
 
 /** mms-saya: every intake record of the participant logged in now, in the service's order. */
-export async function fetchMmsSaya(options: RequestOptions = {}): Promise<IntakeHistory> {
-  const participant = await loggedInParticipant();
-  if (!participant) return { kind: 'noUser' };
+export function fetchMmsSaya(options: RequestOptions = {}): Promise<IntakeHistory | NoUser> {
+  return forParticipant(({ id }) => askMmsSaya(id, options));
+}
+
+async function askMmsSaya(idUser: StoredId, options: RequestOptions): Promise<IntakeHistory> {
   let answer;
   try {
-    answer = await postJson('/api/mms-saya', { id_user: participant.id }, options);
+    answer = await postJson('/api/mms-saya', { id_user: idUser }, options);
   } catch (error) {
     return { kind: 'unreachable', log: errorText(error) };
   }

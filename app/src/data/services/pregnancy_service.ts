@@ -3,7 +3,8 @@ import type { KirimHamilBody } from 'soreva-mms-contract';
 import { errorText } from '../../helpers/log';
 import { parseJsonList, parseJsonMap, postJson } from '../http';
 import { isJsonMap, jsonText, receivedText, type JsonMap, type JsonValue } from '../json';
-import { loggedInParticipant } from '../session';
+import { forParticipant, type NoUser } from '../session';
+import type { StoredId } from '../storage/user_storage';
 
 /** One check report with its values written out as text as they came; null where a key is missing. */
 export type PregnancyReport = {
@@ -35,17 +36,17 @@ export type RiwayatResult =
   | { kind: 'ok'; records: PregnancyReport[] }
   /** The service answered, but not with 200. */
   | { kind: 'refused'; status: number }
-  /** No stored user: nothing was sent. */
-  | { kind: 'noUser' }
   /** No answer at all, or a 200 whose body is no list. */
   | { kind: 'unreachable'; log: string };
 
 /** riwayat-hamil: the reports of the participant logged in now, in the service's order. */
-export async function fetchRiwayatHamil(signal?: AbortSignal): Promise<RiwayatResult> {
-  const participant = await loggedInParticipant();
-  if (!participant) return { kind: 'noUser' };
+export function fetchRiwayatHamil(signal?: AbortSignal): Promise<RiwayatResult | NoUser> {
+  return forParticipant(({ id }) => askRiwayatHamil(id, signal));
+}
+
+async function askRiwayatHamil(idUser: StoredId, signal: AbortSignal | undefined): Promise<RiwayatResult> {
   try {
-    const response = await postJson('/api/riwayat-hamil', { id_user: participant.id }, { signal });
+    const response = await postJson('/api/riwayat-hamil', { id_user: idUser }, { signal });
     if (response.status !== 200) return { kind: 'refused', status: response.status };
     return { kind: 'ok', records: parseJsonList(response.text).map(reportOf) };
   } catch (error) {
@@ -56,23 +57,23 @@ export async function fetchRiwayatHamil(signal?: AbortSignal): Promise<RiwayatRe
 export type KirimHamilResult =
   | { kind: 'saved' }
   /** Shown after "❌ Gagal: ". */
-  | { kind: 'refused'; pesan: string; log?: string }
-  /** No stored user: nothing was sent. */
-  | { kind: 'noUser' };
+  | { kind: 'refused'; pesan: string; log?: string };
+
+/** The report as the form fills it in; the participant's id goes in front of it as it is sent. */
+export type LaporanHamil = Omit<KirimHamilBody, 'id_data_pasien'>;
 
 const NO_PESAN = 'Terjadi kesalahan';
 const NO_CONNECTION = 'Tidak dapat terhubung ke server.';
 
-/**
- * kirim-hamil: the report as the form fills it in, sent for the participant logged in now. Only the
- * decoded body decides; the status code is not looked at.
- */
-export async function kirimHamil(laporan: Omit<KirimHamilBody, 'id_data_pasien'>, signal?: AbortSignal): Promise<KirimHamilResult> {
-  const participant = await loggedInParticipant();
-  if (!participant) return { kind: 'noUser' };
+/** kirim-hamil for the participant logged in now. Only the decoded body decides; the status code is not looked at. */
+export function kirimHamil(laporan: LaporanHamil, signal?: AbortSignal): Promise<KirimHamilResult | NoUser> {
+  return forParticipant(({ id }) => sendKirimHamil(id, laporan, signal));
+}
+
+async function sendKirimHamil(idParticipant: StoredId, laporan: LaporanHamil, signal: AbortSignal | undefined): Promise<KirimHamilResult> {
   let text: string;
   try {
-    text = (await postJson('/api/kirim-hamil', { id_data_pasien: participant.id, ...laporan }, { signal })).text;
+    text = (await postJson('/api/kirim-hamil', { id_data_pasien: idParticipant, ...laporan }, { signal })).text;
   } catch (error) {
     return { kind: 'refused', pesan: NO_CONNECTION, log: `Error: ${errorText(error)}` };
   }

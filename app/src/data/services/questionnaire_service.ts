@@ -4,7 +4,8 @@ import type { Jawaban } from '../../helpers/jawaban';
 import { errorText } from '../../helpers/log';
 import { getJson, parseJsonMap, postJson } from '../http';
 import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../json';
-import { loggedInParticipant } from '../session';
+import { forParticipant, type NoUser } from '../session';
+import type { StoredId } from '../storage/user_storage';
 
 /** An id the app sends back to the service: a JSON number, else none (what has none cannot be acted on). */
 const idOf = (value: JsonValue | undefined): number | null => (typeof value === 'number' ? value : null);
@@ -31,16 +32,16 @@ export function sectionOf(record: JsonMap): Section {
 export type SectionsResult =
   /** dataRecordId: the participant's questionnaire data record, answered beside the sections. */
   | { kind: 'ok'; dataRecordId: number | null; sections: Section[] }
-  /** No stored user: nothing was sent. */
-  | { kind: 'noUser' }
   | { kind: 'failed'; log: string };
 
 /** all-section for the participant logged in now. */
-export async function fetchSections(signal?: AbortSignal): Promise<SectionsResult> {
-  const participant = await loggedInParticipant();
-  if (!participant) return { kind: 'noUser' };
+export function fetchSections(signal?: AbortSignal): Promise<SectionsResult | NoUser> {
+  return forParticipant(({ id }) => askSections(id, signal));
+}
+
+async function askSections(idUser: StoredId, signal: AbortSignal | undefined): Promise<SectionsResult> {
   try {
-    const response = await postJson('/api/all-section', { id_user: participant.id }, { signal });
+    const response = await postJson('/api/all-section', { id_user: idUser }, { signal });
     if (response.status !== 200) return { kind: 'failed', log: `Gagal memuat section: ${response.text}` };
     const answer = parseJsonMap(response.text);
     return { kind: 'ok', dataRecordId: idOf(answer.id_data_pasien), sections: mapsOf(answer.sections).map(sectionOf) };

@@ -5,7 +5,8 @@ import type { ReminderSchedule } from '../../helpers/reminder_planner';
 import { intakeDays, localMidnight, type ScheduleSpan } from '../../helpers/schedule';
 import { parseJsonMap, postJson, type RequestOptions } from '../http';
 import { isJsonMap, type JsonMap, type JsonValue } from '../json';
-import { loggedInParticipant } from '../session';
+import { forParticipant, type NoUser } from '../session';
+import type { StoredId } from '../storage/user_storage';
 
 /**
  * How long a planner run waits for its schedule. Runs go one at a time, so a request that never
@@ -70,17 +71,19 @@ export function readNotificationTime(jamNotif: JsonValue | undefined): TimeOfDay
 
 export type ScheduleAnswer =
   | { kind: 'ok'; schedule: ReminderSchedule }
-  /** No stored user: nothing was sent. */
-  | { kind: 'noUser' }
   /** Anything else, with the planner's debug line for it. */
   | { kind: 'failed'; log: string };
 
+const plannerFailure = (error: unknown): ScheduleAnswer => ({ kind: 'failed', log: `❌ Error: ${errorText(error)}` });
+
 /** The planner's schedule from jadwal-mms, for the participant logged in now; never throws. */
-export async function fetchJadwalMms(): Promise<ScheduleAnswer> {
+export function fetchJadwalMms(): Promise<ScheduleAnswer | NoUser> {
+  return forParticipant(({ id }) => askPlannerSchedule(id)).catch(plannerFailure);
+}
+
+async function askPlannerSchedule(idUser: StoredId): Promise<ScheduleAnswer> {
   try {
-    const participant = await loggedInParticipant();
-    if (!participant) return { kind: 'noUser' };
-    const response = await postJson('/api/jadwal-mms', { id_user: participant.id }, { timeoutMs: PLANNER_TIMEOUT_MS });
+    const response = await postJson('/api/jadwal-mms', { id_user: idUser }, { timeoutMs: PLANNER_TIMEOUT_MS });
     if (response.status !== 200) return { kind: 'failed', log: `❌ Gagal ambil jadwal dari API: ${response.status}` };
     const body = parseJsonMap(response.text);
     if (body.status !== true || body.data === null || body.data === undefined) {
@@ -89,23 +92,21 @@ export async function fetchJadwalMms(): Promise<ScheduleAnswer> {
     const schedule = readReminderSchedule(body.data);
     return 'error' in schedule ? { kind: 'failed', log: `❌ Error: ${schedule.error}` } : { kind: 'ok', schedule };
   } catch (error) {
-    return { kind: 'failed', log: `❌ Error: ${errorText(error)}` };
+    return plannerFailure(error);
   }
 }
 
 /** The calendar's reading of jadwal-mms: the marked days (local "yyyy-MM-dd") and the time. */
-export type CalendarSchedule =
-  | { kind: 'ok'; days: Set<string>; time: TimeOfDay }
-  /** No stored user: nothing was sent. */
-  | { kind: 'noUser' }
-  | { kind: 'failed'; log: string };
+export type CalendarSchedule = { kind: 'ok'; days: Set<string>; time: TimeOfDay } | { kind: 'failed'; log: string };
 
 /** Waits as long as the network lets it: the calendar is on screen, and its participant can leave it. */
-export async function fetchCalendarSchedule(options: RequestOptions = {}): Promise<CalendarSchedule> {
-  const participant = await loggedInParticipant();
-  if (!participant) return { kind: 'noUser' };
+export function fetchCalendarSchedule(options: RequestOptions = {}): Promise<CalendarSchedule | NoUser> {
+  return forParticipant(({ id }) => askCalendarSchedule(id, options));
+}
+
+async function askCalendarSchedule(idUser: StoredId, options: RequestOptions): Promise<CalendarSchedule> {
   try {
-    const { status, text } = await postJson('/api/jadwal-mms', { id_user: participant.id }, options);
+    const { status, text } = await postJson('/api/jadwal-mms', { id_user: idUser }, options);
     if (status !== 200) return { kind: 'failed', log: `status ${status}` };
     const body = parseJsonMap(text);
     if (body.status !== true || !isJsonMap(body.data)) return { kind: 'failed', log: 'no schedule' };
