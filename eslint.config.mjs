@@ -10,4 +10,9 @@ export default [
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly' } },
     rules: { 'import/no-unresolved': 'off' },
   },
+  {
+    // A schema and its static type share one name, as TypeBox writes them.
+    files: ['contract/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
 ];

@@ -6,10 +6,13 @@ const login = (answer: Answer) => {
   return new AuthService().login('siti', 'rahasia');
 };
 
+const SUCCESS = { kode: 1, pesan: 'Login berhasil', token: 't', user: { id: 7, nama: 'Siti', alamat: 'Jl. Mawar' } };
+
 describe('AuthService.login', () => {
-  it('sends the fields and the captcha answer, and returns the answer object unchanged', async () => {
-    const body = { kode: 1, pesan: 'Login berhasil', token: 't', user: { id: 7, nama: 'Siti', alamat: 'Jl. Mawar' } };
-    await expect(login(answerJson(body))).resolves.toEqual(body);
+  it('sends the fields and the captcha answer, and hands over the token and the user record as they came', async () => {
+    const result = await login(answerJson(SUCCESS));
+    expect(result).toEqual({ kind: 'accepted', token: 't', user: SUCCESS.user });
+    if (result.kind === 'accepted') expect(Object.keys(result.user)).toEqual(['id', 'nama', 'alamat']);
     expect(service.requests[0]?.body).toBe('{"username":"siti","password":"rahasia","captcha":"40517"}');
   });
 
@@ -18,18 +21,27 @@ describe('AuthService.login', () => {
     ['a body that is not JSON', { body: '<html>' }, 'Terjadi kesalahan: '],
     ['a JSON array', answerJson([{ kode: 1 }]), 'Terjadi kesalahan: '],
     ['JSON null', { body: 'null' }, 'Terjadi kesalahan: '],
-  ])('turns %s into an error result without throwing', async (_case, answer, pesan) => {
+  ])('turns %s into a failure without throwing', async (_case, answer, message) => {
     const result = await login(answer);
-    expect(Object.keys(result)).toEqual(['kode', 'pesan']);
-    expect(result.kode).toBe('error');
-    expect(String(result.pesan).startsWith(pesan)).toBe(true);
+    expect(result.kind).toBe('failed');
+    expect('message' in result && result.message.startsWith(message)).toBe(true);
   });
 
-  it('turns a missing connection into an error result', async () => {
+  it.each<[string, Answer, unknown]>([
+    ['kode 0 with pesan', answerJson({ kode: 0, pesan: 'Salah.' }), { kind: 'refused', message: 'Salah.' }],
+    ['kode as the text "1"', answerJson({ ...SUCCESS, kode: '1', pesan: null }), { kind: 'refused', message: 'Login gagal. Coba lagi.' }],
+    ['a pesan that is not text', answerJson({ kode: 0, pesan: 404 }), { kind: 'refused', message: 'Terjadi kesalahan: pesan dari layanan bukan teks' }],
+    ['a token that is not text', answerJson({ ...SUCCESS, token: 5 }), { kind: 'refused', message: 'Terjadi kesalahan: token dari layanan bukan teks' }],
+    ['a user that is no object', answerJson({ ...SUCCESS, user: [] }), { kind: 'tokenOnly', token: 't', message: 'Terjadi kesalahan: data pengguna dari layanan bukan objek' }],
+  ])('reads %s by the login rule, with no coercion', async (_case, answer, result) => {
+    await expect(login(answer)).resolves.toEqual(result);
+  });
+
+  it('turns a missing connection into a failure', async () => {
     service.offline = true;
     await expect(new AuthService().login('a', 'b')).resolves.toEqual({
-      kode: 'error',
-      pesan: 'Terjadi kesalahan: Network request failed',
+      kind: 'failed',
+      message: 'Terjadi kesalahan: Network request failed',
     });
   });
 });

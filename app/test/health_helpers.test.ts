@@ -1,3 +1,4 @@
+import { questionOf } from '../src/data/services/questionnaire_service';
 import { countedTicks, ticksFromStored, toggleTick } from '../src/helpers/checklist';
 import { isiQuisionerBody, savedJawaban, withJawaban } from '../src/helpers/jawaban';
 import { keepPage, pageCount, pageSlice } from '../src/helpers/paging';
@@ -68,7 +69,9 @@ describe('jawabanMap and the isi-quisioner body', () => {
     { id_m_quisioner: 12, jenis: 'pilihan', id_m_pilihan: 4, jawaban: null },
     { id_m_quisioner: 13, jenis: 'text', id_m_pilihan: null, jawaban: null },
     { id_m_quisioner: 14, jenis: 'text', id_m_pilihan: null, jawaban: null },
-  ];
+    // No numeric id: whatever it saved cannot be sent back.
+    { id_m_quisioner: '15', jenis: 'text', id_m_pilihan: null, jawaban: 'ikan' },
+  ].map(questionOf);
   const entry = (id: number, jawaban: string | null, pilihan: number | null) => ({
     id_section: 2,
     id_m_quisioner: id,
@@ -99,6 +102,6 @@ describe('jawabanMap and the isi-quisioner body', () => {
   });
 
   it('a saved choice wins over a saved text', () => {
-    expect([...savedJawaban([{ id_m_quisioner: 1, id_m_pilihan: 7, jawaban: 'lain' }])]).toEqual([[1, 7]]);
+    expect([...savedJawaban([questionOf({ id_m_quisioner: 1, id_m_pilihan: 7, jawaban: 'lain' })])]).toEqual([[1, 7]]);
   });
 });

@@ -1,10 +1,10 @@
 import { AuthService } from '../src/data/services/auth_service';
 import { fetchChecklistPranikah } from '../src/data/services/checklist_service';
 import { readNews, readNewsDetail, readSlides } from '../src/data/services/content_service';
-import { fetchCalendarSchedule, fetchEfekSamping, fetchMmsSaya, sendCatatMinum } from '../src/data/services/intake_service';
+import { catatMinumUpload, fetchEfekSamping, fetchMmsSaya, type IntakeEntry } from '../src/data/services/intake_service';
 import { fetchRiwayatHamil, kirimHamil } from '../src/data/services/pregnancy_service';
 import { fetchPertanyaan, fetchSections, kirimJawaban } from '../src/data/services/questionnaire_service';
-import { fetchJadwalMms } from '../src/data/services/schedule_service';
+import { fetchCalendarSchedule, fetchJadwalMms, readReminderSchedule } from '../src/data/services/schedule_service';
 import { UserStorage } from '../src/data/storage/user_storage';
 import { decodeBody } from '../src/data/http';
 import { planReminders } from '../src/helpers/reminder_planner';
@@ -57,6 +57,15 @@ async function runReader<R>({ endpoint, valid, read, ending, expected, checks, a
 const okIf200 = (okEnding: (parsed: unknown) => boolean) => (answer: Answer, parsed: unknown) =>
   answer.status !== 200 ? 'failed' : okEnding(parsed) ? (end: string) => end === 'ok' || end === 'failed' : 'failed';
 
+const ENTRY: IntakeEntry = { tanggalMinum: '2025-01-01', efekSamping: 2, keluhan: 'pusing' };
+
+/** catat-minum for the stored participant, whose id is a whole number. */
+async function sendCatatMinum() {
+  const upload = await catatMinumUpload();
+  if (!upload) throw new Error('no participant to send for');
+  return upload(ENTRY, null);
+}
+
 const SCHEDULE = { status: true, data: { tanggal_terima: '2025-01-01', tanggal_selesai: '2025-01-09', jam_notif: '08:00', ulangi_setiap: 60 } };
 
 describe('every reader against a hostile service', () => {
@@ -70,7 +79,7 @@ describe('every reader against a hostile service', () => {
       endpoint: 'POST /api/login',
       valid: { kode: 1, pesan: 'Login berhasil', token: 't0k3n', user: { id: 42, nama: 'Siti' } },
       read: () => new AuthService().login('siti', 'rahasia'),
-      ending: (map) => (map.kode === 'error' ? String(map.pesan).split(':')[0]! : 'answer map'),
+      ending: (result) => (result.kind === 'failed' ? result.message.split(':')[0]! : 'answer map'),
       expected: (answer, parsed) =>
         answer.status !== 200 ? 'Login gagal! Status code' : isMap(parsed) ? 'answer map' : 'Terjadi kesalahan',
       checks: 'never throws; status ≠ 200 gives "Login gagal! Status code: …", a body that is no object "Terjadi kesalahan: …"',
@@ -86,9 +95,11 @@ describe('every reader against a hostile service', () => {
       expected: (answer, parsed) => {
         if (answer.status !== 200) return '❌ Gagal ambil jadwal dari API';
         if (!isMap(parsed)) return '❌ Error';
-        return parsed.status === true && parsed.data !== null && parsed.data !== undefined ? 'ok' : '⚠️ Tidak ada data dari API';
+        if (parsed.status !== true || parsed.data === null || parsed.data === undefined) return '⚠️ Tidak ada data dari API';
+        // The data is decoded once, here; data the planner cannot read ends the run with its error.
+        return (end) => end === 'ok' || end === '❌ Error';
       },
-      checks: 'never throws; each failure gives its debug line; only status 200 with `status` true and `data` is a schedule',
+      checks: 'never throws; each failure gives its debug line; only status 200 with `status` true and readable `data` is a schedule',
     });
   });
 
@@ -96,9 +107,12 @@ describe('every reader against a hostile service', () => {
     describeCheck('reminder planner (jadwal-mms data)', 'never throws; an unreadable schedule is "unusable"; at most 400 reminders');
     fc.assert(
       fc.property(mangled(SCHEDULE.data), fc.date({ min: new Date('2020-01-01'), max: new Date('2030-01-01'), noInvalidDate: true }), (data, now) => {
-        const plan = planReminders(data, { now });
-        if (plan.kind === 'plan') expect(plan.steps.filter((step) => step.kind === 'reminder').length).toBeLessThanOrEqual(400);
-        recordCase('reminder planner (jadwal-mms data)', 'wrong key types', plan.kind);
+        const schedule = readReminderSchedule(data);
+        if (!('error' in schedule)) {
+          const plan = planReminders(schedule, { now });
+          expect(plan.steps.filter((step) => step.kind === 'reminder').length).toBeLessThanOrEqual(400);
+        }
+        recordCase('reminder planner (jadwal-mms data)', 'wrong key types', 'error' in schedule ? 'unusable' : 'plan');
       }),
       { seed: SEED, numRuns: 500 },
     );
@@ -108,7 +122,7 @@ describe('every reader against a hostile service', () => {
     await runReader({
       endpoint: 'POST /api/jadwal-mms (calendar)',
       valid: SCHEDULE,
-      read: () => fetchCalendarSchedule(42),
+      read: () => fetchCalendarSchedule(),
       ending: (result) => result.kind,
       expected: okIf200((parsed) => isMap(parsed) && parsed.status === true && isMap(parsed.data)),
       checks: 'never throws; anything but 200 with `status` true and a readable `data` is a failure',
@@ -141,7 +155,7 @@ describe('every reader against a hostile service', () => {
     await runReader({
       endpoint: 'POST /api/catat-minum (multipart)',
       valid: { kode: 1, pesan: 'Berhasil' },
-      read: () => sendCatatMinum(new FormData()),
+      read: sendCatatMinum,
       alwaysUtf8: true,
       ending: (result) => result.kind,
       expected: (answer, parsed) => {
@@ -157,7 +171,7 @@ describe('every reader against a hostile service', () => {
     await runReader({
       endpoint: 'POST /api/mms-saya',
       valid: [{ tanggal_minum: '2025-01-01 08:10:00', status: '1', efek_samping: 'Mual', keluhan: '-', foto: null }],
-      read: () => fetchMmsSaya(42),
+      read: () => fetchMmsSaya(),
       ending: (result) => result.kind,
       expected: (answer, parsed) =>
         answer.status !== 200 ? 'failed' : Array.isArray(parsed) && parsed.every(isMap) ? 'ok' : 'undecodable',
@@ -188,7 +202,7 @@ describe('every reader against a hostile service', () => {
     await runReader({
       endpoint: 'POST /api/riwayat-hamil',
       valid: [{ tanggal_pemeriksaan: '2025-01-01', lokasi_pemeriksaan: 'Puskesmas', usia_kandungan: '12', kadar_hb: '11' }],
-      read: () => fetchRiwayatHamil(42),
+      read: () => fetchRiwayatHamil(),
       ending: (result) => result.kind,
       expected: (answer, parsed) => (answer.status !== 200 ? 'refused' : Array.isArray(parsed) ? 'ok' : 'unreachable'),
       checks: 'never throws; status ≠ 200 is a refusal, a 200 whose body is no list a failure',
@@ -201,7 +215,6 @@ describe('every reader against a hostile service', () => {
       valid: { status: true, pesan: 'Data berhasil disimpan' },
       read: () =>
         kirimHamil({
-          id_data_pasien: 42,
           tanggal_pemeriksaan: '2025-01-01',
           tanggal_hpht: '2024-10-01',
           lokasi_pemeriksaan: 'Puskesmas',
@@ -219,7 +232,7 @@ describe('every reader against a hostile service', () => {
     await runReader({
       endpoint: 'POST /api/all-section',
       valid: { id_data_pasien: 7, sections: [{ id_section: 1, nama_section: 'Gizi', sudah: false, tanggal_isi: null }] },
-      read: () => fetchSections(42),
+      read: () => fetchSections(),
       ending: (result) => result.kind,
       expected: (answer, parsed) => (answer.status === 200 && isMap(parsed) && Array.isArray(parsed.sections) ? 'ok' : 'failed'),
       checks: 'never throws; only 200 with an object holding a `sections` list is read',
@@ -258,21 +271,21 @@ describe('every reader against a hostile service', () => {
     const outcomes = await Promise.all([
       new AuthService().login('siti', 'x'),
       fetchJadwalMms(),
-      fetchCalendarSchedule(42),
+      fetchCalendarSchedule(),
       readSlides(),
       fetchEfekSamping(),
-      sendCatatMinum(new FormData()),
-      fetchMmsSaya(42),
+      sendCatatMinum(),
+      fetchMmsSaya(),
       readNews(),
       readNewsDetail('a'),
-      fetchRiwayatHamil(42),
-      fetchSections(42),
+      fetchRiwayatHamil(),
+      fetchSections(),
       fetchPertanyaan(1, 7),
-      kirimJawaban({}),
+      kirimJawaban({ tanggal: '2025-01-01', id_data_pasien: 7, jawaban: [] }),
       fetchChecklistPranikah(),
     ]);
-    expect(outcomes.map((outcome) => ('kind' in outcome ? outcome.kind : outcome.kode))).toEqual([
-      'error', 'failed', 'failed', 'failed', 'failed', 'error', 'unreachable', 'failed', 'failed', 'unreachable', 'failed', 'failed', 'failed', 'failed',
+    expect(outcomes.map((outcome) => outcome.kind)).toEqual([
+      'failed', 'failed', 'failed', 'failed', 'failed', 'error', 'unreachable', 'failed', 'failed', 'unreachable', 'failed', 'failed', 'failed', 'failed',
     ]);
   });
 });

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { AuthService } from '../src/data/services/auth_service';
 import { fetchChecklistPranikah } from '../src/data/services/checklist_service';
 import { readNews, readNewsDetail, readSlides } from '../src/data/services/content_service';
-import { fetchCalendarSchedule, fetchEfekSamping, fetchMmsSaya, sendCatatMinum } from '../src/data/services/intake_service';
+import { catatMinumUpload, fetchEfekSamping, fetchMmsSaya } from '../src/data/services/intake_service';
 import { fetchRiwayatHamil, kirimHamil } from '../src/data/services/pregnancy_service';
 import { fetchPertanyaan, fetchSections, kirimJawaban } from '../src/data/services/questionnaire_service';
-import { fetchJadwalMms } from '../src/data/services/schedule_service';
+import { fetchCalendarSchedule, fetchJadwalMms } from '../src/data/services/schedule_service';
 import { remindersIdle } from '../src/helpers/reminder_refresh';
 import { ChecklistStorage } from '../src/data/storage/checklist_storage';
 import { UserStorage } from '../src/data/storage/user_storage';
@@ -127,8 +127,8 @@ describe('every screen against a hostile service', () => {
       valid: { kode: 1, pesan: 'Login berhasil', token: 't0k3n-rahasia', user: USER },
       loggedIn: false,
       verdict: async () => {
-        const map = await new AuthService().login('siti', 'rahasia');
-        return map.kode === 1 ? 'logged in or red text' : 'red text';
+        const result = await new AuthService().login('siti', 'rahasia');
+        return result.kind === 'accepted' ? 'logged in or red text' : 'red text';
       },
       open: async (answer) => {
         serve({ '/api/login': answer });
@@ -201,7 +201,7 @@ describe('every screen against a hostile service', () => {
     await runScreen({
       endpoint: 'POST /api/mms-saya',
       valid: [{ tanggal_minum: `${dayText(today())} 08:10:00`, status: '1', efek_samping: 'Mual', keluhan: '-', point: 10, gambar: null }],
-      verdict: async () => (await fetchMmsSaya(42)).kind,
+      verdict: async () => (await fetchMmsSaya()).kind,
       open: async (answer) => {
         serve({ '/api/mms-saya': answer });
         await openFromHome('MMS Saya');
@@ -221,7 +221,7 @@ describe('every screen against a hostile service', () => {
       endpoint: 'POST /api/riwayat-hamil',
       valid: [{ id_laporan: 1, tanggal_pemeriksaan: '2024-03-07', lokasi_pemeriksaan: 'Puskesmas', tanggal_hpht: '2023-12-01', usia_kandungan: 20, kadar_hb: '11.5', tanggal_periksa_lanjutan: '2024-04-05' }],
       verdict: async () => {
-        const result = await fetchRiwayatHamil(42);
+        const result = await fetchRiwayatHamil();
         return result.kind === 'ok' && result.records.length === 0 ? 'refused' : result.kind;
       },
       open: async (answer) => {
@@ -242,7 +242,7 @@ describe('every screen against a hostile service', () => {
     await runScreen({
       endpoint: 'POST /api/all-section',
       valid: { id_data_pasien: 7, sections: [{ id_section: 1, nama_section: 'Gizi', sudah: true, tanggal_isi: '2025-01-01' }] },
-      verdict: async () => (await fetchSections(42)).kind,
+      verdict: async () => (await fetchSections()).kind,
       open: async (answer) => {
         serve({ '/api/all-section': answer });
         await openFromHome('Quisioner');
@@ -264,7 +264,7 @@ describe('every screen against a hostile service', () => {
     await runScreen({
       endpoint: 'POST /api/jadwal-mms',
       valid: scheduleFromToday(),
-      verdict: async () => (await fetchCalendarSchedule(42)).kind,
+      verdict: async () => (await fetchCalendarSchedule()).kind,
       open: async (answer) => {
         serve({ '/api/jadwal-mms': answer });
         await openFromHome('Jadwal MMS');
@@ -337,7 +337,7 @@ describe('every screen against a hostile service', () => {
     await runScreen({
       endpoint: 'POST /api/catat-minum',
       valid: { kode: 1, pesan: 'Berhasil' },
-      verdict: async () => (await sendCatatMinum(new FormData())).kind,
+      verdict: async () => (await (await catatMinumUpload())!({ tanggalMinum: dayText(today()), efekSamping: 2, keluhan: 'pusing' }, null)).kind,
       open: async (answer) => {
         serve({ '/api/jadwal-mms': answerJson(scheduleFromToday()), '/api/efek-samping': answerJson(SIDE_EFFECTS), '/api/catat-minum': answer });
         await openEntry();
@@ -361,7 +361,7 @@ describe('every screen against a hostile service', () => {
       endpoint: 'POST /api/kirim-hamil',
       valid: { status: true, pesan: 'Data berhasil disimpan' },
       verdict: async () =>
-        (await kirimHamil({ id_data_pasien: 42, tanggal_pemeriksaan: '', tanggal_hpht: '', lokasi_pemeriksaan: '', usia_kandungan: '', kadar_hb: '', tanggal_periksa_lanjutan: '' })).kind,
+        (await kirimHamil({ tanggal_pemeriksaan: '', tanggal_hpht: '', lokasi_pemeriksaan: '', usia_kandungan: '', kadar_hb: '', tanggal_periksa_lanjutan: '' })).kind,
       open: async (answer) => {
         serve({ '/api/riwayat-hamil': answerJson([]), '/api/kirim-hamil': answer });
         await openFromHome('Laporan Hamil');
@@ -415,7 +415,7 @@ describe('every screen against a hostile service', () => {
     await runScreen({
       endpoint: 'POST /api/isi-quisioner',
       valid: { status: true },
-      verdict: async () => (await kirimJawaban({})).kind,
+      verdict: async () => (await kirimJawaban({ tanggal: dayText(today()), id_data_pasien: 5, jawaban: [] })).kind,
       open: async (answer) => {
         serve({ '/api/all-section': sections, '/api/section-pertanyaan/2/5': answerJson({ pertanyaan: [] }), '/api/isi-quisioner': answer });
         await openQuestions();

@@ -113,7 +113,7 @@ describe('a login the service ended', () => {
   });
 
   it.each([
-    ['a 401 to the login, which carries no token', () => postJson('/api/login', { username: 'siti' }, { authorization: false }), 401],
+    ['a 401 to the login, which carries no token', () => postJson('/api/login', { username: 'siti', password: 'rahasia', captcha: '40517' }, { authorization: false }), 401],
     ['a 403', () => getJson('/api/efek-samping'), 403],
   ])('%s ends nothing', async (_case, request, status) => {
     service.handler = () => ({ ...REFUSED, status });

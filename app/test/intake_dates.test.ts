@@ -1,4 +1,6 @@
 import type { JsonMap } from '../src/data/json';
+import { intakeRecordOf } from '../src/data/services/intake_service';
+import { readNotificationTime } from '../src/data/services/schedule_service';
 import { formatSendDate, parseLocalDate } from '../src/helpers/dates';
 import {
   availableMonths,
@@ -8,7 +10,6 @@ import {
   formatShownDate,
   formatTimeOfDay,
   hasLateThisMonth,
-  readNotificationTime,
   weeklyStats,
 } from '../src/helpers/intake_dates';
 
@@ -62,7 +63,7 @@ describe('months of the history', () => {
   });
 
   it('lists each month once, newest first, and leaves out dates too short or months out of range', () => {
-    const records: JsonMap[] = [
+    const records = ([
       { tanggal_minum: '2024-03-05' },
       { tanggal_minum: '2025-01-02' },
       { tanggal_minum: '2024-11-30' },
@@ -71,39 +72,40 @@ describe('months of the history', () => {
       { tanggal_minum: '2024-13-01' },
       { tanggal_minum: '2024-00-01' },
       { keluhan: 'tanpa tanggal' },
-    ];
+    ] as JsonMap[]).map(intakeRecordOf);
     expect(availableMonths(records)).toEqual(['2025-01', '2024-11', '2024-03', '2024-00']);
   });
 
   it('filters in the service order; a record without a date matches no month; no month keeps all', () => {
-    const records: JsonMap[] = [{ tanggal_minum: '2024-03-09', n: 1 }, { n: 2 }, { tanggal_minum: '2024-04-01', n: 3 }, { tanggal_minum: '2024-03-01', n: 4 }];
-    expect(filterByMonth(records, '2024-03').map((r) => r.n)).toEqual([1, 4]);
+    const records = ([{ tanggal_minum: '2024-03-09', point: 1 }, { point: 2 }, { tanggal_minum: '2024-04-01', point: 3 }, { tanggal_minum: '2024-03-01', point: 4 }] as JsonMap[]).map(intakeRecordOf);
+    expect(filterByMonth(records, '2024-03').map((r) => r.point)).toEqual(['1', '4']);
     expect(filterByMonth(records, null)).toEqual(records);
   });
 });
 
 describe('the week counts on a Wednesday', () => {
   it('counts Monday onwards, later dates too, but not last Sunday; status is compared as text', () => {
-    const records: JsonMap[] = [
+    const records = ([
       { tanggal_minum: '2030-03-10', status: '1' }, // last Sunday
       { tanggal_minum: '2030-03-11', status: '1' }, // Monday
       { tanggal_minum: '2030-03-12', status: '2' },
       { tanggal_minum: '2030-03-13', status: 1 }, // numeric: only in the total
       { tanggal_minum: '2030-03-20 07:00:00', status: '3' }, // later, with a blank before the time
       { tanggal_minum: 'kemarin', status: '2' },
+      { tanggal_minum: 20300312, status: '2' }, // a date that is no text is in no week
       { status: '2' },
-    ];
+    ] as JsonMap[]).map(intakeRecordOf);
     expect(weeklyStats(records, WEDNESDAY)).toEqual({ weekTotal: 4, weekOnTime: 1, weekLate: 1 });
   });
 
   it('on a Monday, the same day counts and the day before does not', () => {
     const monday = new Date(2030, 2, 11, 0, 5);
-    expect(weeklyStats([{ tanggal_minum: '2030-03-11' }, { tanggal_minum: '2030-03-10' }], monday).weekTotal).toBe(1);
+    expect(weeklyStats([{ tanggal_minum: '2030-03-11' }, { tanggal_minum: '2030-03-10' }].map(intakeRecordOf), monday).weekTotal).toBe(1);
   });
 });
 
 describe('the late warning of this month', () => {
-  it.each([
+  it.each<[JsonMap[], boolean]>([
     [[{ tanggal_minum: '2030-03-01', status: '2' }], true],
     [[{ tanggal_minum: '2030-03-01' }], true],
     [[{ tanggal_minum: '2030-03-01', status: '1' }, { tanggal_minum: '2030-03-02', status: 1 }], false],
@@ -111,7 +113,7 @@ describe('the late warning of this month', () => {
     [[{ status: '2' }], false],
     [[], false],
   ])('%j warns: %s', (records, warns) => {
-    expect(hasLateThisMonth(records, WEDNESDAY)).toBe(warns);
+    expect(hasLateThisMonth(records.map(intakeRecordOf), WEDNESDAY)).toBe(warns);
   });
 });
 

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { readScheduleSpan } from '../src/data/services/schedule_service';
 import { dayKey } from '../src/helpers/intake_dates';
-import { intakeDays, localMidnight, readScheduleSpan } from '../src/helpers/schedule';
+import { intakeDays, localMidnight } from '../src/helpers/schedule';
 
 // The same table the service's on-time rule is checked against.
 const table = JSON.parse(fs.readFileSync(path.join(__dirname, '../../fixtures/intake_days.json'), 'utf8')) as {

@@ -4,7 +4,8 @@ import { installPhoneNetwork } from './native/phone_network';
 
 import { getJson, postJson, postMultipart } from '../src/data/http';
 import { UserStorage } from '../src/data/storage/user_storage';
-import { service } from './fakes/service';
+import { service, type Answer } from './fakes/service';
+import { canceledRequests } from './native/expo_fetch_module';
 import { receivedParts } from './native/multipart';
 
 installPhoneNetwork();
@@ -14,15 +15,16 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 describe('requests from the phone', () => {
   beforeEach(() => {
     service.handler = () => ({ contentType: 'application/json', body: '{}' });
+    canceledRequests.length = 0;
   });
 
   it('sends a JSON POST as UTF-8 bytes with its one content type, and the bearer token once stored', async () => {
-    await postJson('/api/login', { username: 'siti', password: 'rahasia é' }, { authorization: false });
+    await postJson('/api/login', { username: 'siti', password: 'rahasia é', captcha: '40517' }, { authorization: false });
     await UserStorage.saveToken('tok-123');
     await postJson('/api/mms-saya', { id_user: 42 });
     const [login, history] = service.requests;
     expect(login).toMatchObject({ method: 'POST', url: 'https://mms.example.test/api/login', headers: { 'content-type': 'application/json; charset=utf-8' } });
-    expect(login!.bodyBytes).toEqual(utf8('{"username":"siti","password":"rahasia é"}'));
+    expect(login!.bodyBytes).toEqual(utf8('{"username":"siti","password":"rahasia é","captcha":"40517"}'));
     expect(history!.headers).toEqual({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer tok-123' });
   });
 
@@ -58,5 +60,24 @@ describe('requests from the phone', () => {
   ])('reads an answer under %p by its charset', async (contentType, body, text) => {
     service.handler = () => ({ status: 503, contentType, body });
     await expect(getJson('/api/info-berita')).resolves.toEqual({ status: 503, text });
+  });
+
+  it('gives up on a request that never answers after its time-out, cancelling the native request', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      service.handler = () => new Promise<Answer>(() => undefined);
+      const outcome = postJson('/api/jadwal-mms', { id_user: 42 }, { timeoutMs: 60_000 }).then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+      await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(canceledRequests).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toBe('Tidak ada jawaban dalam 60 detik');
+      expect(canceledRequests).toEqual(['https://mms.example.test/api/jadwal-mms']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 
 import type { JsonMap, JsonValue } from '../src/data/json';
-import { planReminders, stepLogLine, type ReminderPlan } from '../src/helpers/reminder_planner';
+import { readReminderSchedule } from '../src/data/services/schedule_service';
+import { planReminders as planSchedule, stepLogLine, type ReminderPlan } from '../src/helpers/reminder_planner';
 
 // The test zone is UTC+7 (Asia/Jakarta), as the programme's phones.
 const at = (text: string) => new Date(text.replace(' ', 'T'));
@@ -9,9 +10,15 @@ const hm = (date: Date) => format(date, 'yyyy-MM-dd HH:mm:ss');
 
 const JANUARY: JsonMap = { tanggal_terima: '2025-01-01', tanggal_selesai: '2025-01-06', jam_notif: '08:00' };
 
+/** The jadwal-mms `data` as its reader decodes it, planned; 'unusable' when it does not decode. */
+function planReminders(data: JsonValue, options: Parameters<typeof planSchedule>[1]): ReminderPlan | 'unusable' {
+  const schedule = readReminderSchedule(data);
+  return 'error' in schedule ? 'unusable' : planSchedule(schedule, options);
+}
+
 /** What a plan comes to: how many times were skipped and the reminders' count, ends and ids. */
-function summary(plan: ReminderPlan) {
-  if (plan.kind === 'unusable') return 'unusable';
+function summary(plan: ReminderPlan | 'unusable') {
+  if (plan === 'unusable') return 'unusable';
   const reminders = plan.steps.flatMap((step) => (step.kind === 'reminder' ? [step] : []));
   return {
     skipped: plan.steps.filter((step) => step.kind === 'skipped').length,
@@ -23,11 +30,11 @@ function summary(plan: ReminderPlan) {
   };
 }
 
-function reminderTimes(plan: ReminderPlan): string[] {
-  return plan.kind === 'plan' ? plan.steps.flatMap((s) => (s.kind === 'reminder' ? [hm(s.at)] : [])) : [];
+function reminderTimes(plan: ReminderPlan | 'unusable'): string[] {
+  return plan === 'unusable' ? [] : plan.steps.flatMap((s) => (s.kind === 'reminder' ? [hm(s.at)] : []));
 }
 
-describe('planReminders', () => {
+describe('the planner on a jadwal-mms schedule', () => {
   it.each<[string, JsonValue, string, ReturnType<typeof summary>]>([
     ['a run the day before: days 1, 3 and 5, hourly 08–23', JANUARY, '2024-12-31 12:00',
       { skipped: 0, count: 48, first: '2025-01-01 08:00:00', last: '2025-01-05 23:00:00', ids: [100, 147], deferred: 0 }],
@@ -72,7 +79,7 @@ describe('planReminders', () => {
 
   it('writes its log lines with unpadded time numbers and full local date-times', () => {
     const plan = planReminders({ ...JANUARY, jam_notif: '08:05:09' }, { now: at('2025-01-01 09:00') });
-    if (plan.kind !== 'plan') throw new Error('expected a plan');
+    if (plan === 'unusable') throw new Error('expected a plan');
     expect(plan.header).toBe('📅 Jadwal notifikasi dari 2025-01-01 00:00:00.000 sampai 2025-01-06 00:00:00.000 jam 8:5:9');
     expect(plan.steps.slice(0, 2).map(stepLogLine)).toEqual([
       '⏩ Melewati jadwal lampau: 2025-01-01 08:05:09.000',

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 
 import { UserStorage } from '../src/data/storage/user_storage';
 import { forgetArmedReminders, initializeNotifier } from '../src/helpers/notification_helper';
+import { fetchCalendarSchedule } from '../src/data/services/schedule_service';
 import { remindersIdle, requestReminderRun, runReminderPlanner } from '../src/helpers/reminder_refresh';
 import type { ReminderRequest } from '../src/platform/notifications/types';
 import { captureLog } from './log';
@@ -230,5 +231,43 @@ describe('requested runs', () => {
 
     expect(service.requests).toHaveLength(1);
     expect(notifier.pending.size).toBe(48);
+  });
+});
+
+describe('a schedule request that never answers', () => {
+  // Lets every pending promise and the fakes' storage settle; setImmediate is not faked here.
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('ends its run after 60 seconds as a network failure, and the run booked behind it then happens', async () => {
+    jest.setSystemTime(at('2024-12-31 12:00'));
+    service.handler = () => (service.requests.length === 1 ? new Promise<Answer>(() => undefined) : answerJson({ status: true, data: JANUARY }));
+    const screen = new AbortController();
+    requestReminderRun(screen.signal);
+    requestReminderRun(screen.signal);
+    await settle();
+    expect(service.requests).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(59_999);
+    expect(service.requests).toHaveLength(1);
+    expect(log.lines()).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await remindersIdle();
+    expect(log.lines()[0]).toBe('❌ Error: Tidak ada jawaban dalam 60 detik');
+    expect(service.requests).toHaveLength(2);
+    expect(pendingIds()).toEqual(Array.from({ length: 48 }, (_, i) => 100 + i));
+  });
+
+  it("leaves the calendar's own request waiting as long as the network lets it", async () => {
+    let answer!: (value: Answer) => void;
+    service.handler = () => new Promise<Answer>((resolve) => (answer = resolve));
+    let result: Awaited<ReturnType<typeof fetchCalendarSchedule>> | null = null;
+    void fetchCalendarSchedule().then((done) => (result = done));
+    await settle();
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(result).toBeNull();
+    answer(answerJson({ status: true, data: JANUARY }));
+    await settle();
+    expect(result).toMatchObject({ kind: 'ok' });
   });
 });

@@ -1,6 +1,8 @@
+import type { Endpoints } from 'soreva-mms-contract';
+
 import { apiBaseUrl } from '../config';
 import { debugLog, errorText } from '../helpers/log';
-import { UserStorage } from './storage/user_storage';
+import { UserStorage, type StoredId } from './storage/user_storage';
 import { isJsonMap, type JsonMap, type JsonValue } from './json';
 
 /** What came back; judging success is the caller's business. */
@@ -10,7 +12,28 @@ export type RequestOptions = {
   signal?: AbortSignal;
   /** false for the login request: a token left from an unfinished login must never travel with it. */
   authorization?: boolean;
+  /** Gives up after this long, as a failed request; without it a request waits as long as the network lets it. */
+  timeoutMs?: number;
 };
+
+type Path<E extends string> = E extends `${string} ${infer P}` ? P : never;
+/** A contract path with each braced parameter filled in. */
+type Filled<P extends string> = P extends `${infer Head}{${string}}${infer Tail}` ? `${Head}${string}${Filled<Tail>}` : P;
+
+type JsonPosts = {
+  [E in keyof Endpoints as E extends `POST ${string}` ? ('body' extends keyof Endpoints[E] ? Path<E> : never) : never]: Endpoints[E];
+};
+
+/** A body as sent: where the participant's own id travels it has the JSON type it has in the stored record. */
+type Sent<E> = E extends { body: infer B; participantKey: infer K }
+  ? { [Key in keyof B]: Key extends K ? StoredId : B[Key] }
+  : E extends { body: infer B }
+    ? B
+    : never;
+
+type GetPath = { [E in keyof Endpoints]: E extends `GET ${infer P}` ? Filled<P> : never }[keyof Endpoints];
+
+type MultipartPath = { [E in keyof Endpoints]: 'fields' extends keyof Endpoints[E] ? Path<E> : never }[keyof Endpoints];
 
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
@@ -79,36 +102,59 @@ function endSessionOf(token: string): Promise<void> {
   return check.catch((error: unknown) => debugLog(`❌ Error: ${errorText(error)}`));
 }
 
-async function send(
-  path: string,
-  init: RequestInit,
-  token: string | null,
-  decode: (response: Response, bytes: Uint8Array) => string,
-): Promise<HttpResult> {
+type Decode = (response: Response, bytes: Uint8Array) => string;
+
+async function exchange(path: string, init: RequestInit, token: string | null, decode: Decode): Promise<HttpResult> {
   const response = await fetch(apiBaseUrl + path, init);
   const bytes = new Uint8Array(await response.arrayBuffer());
   if (response.status === 401 && token !== null) await endSessionOf(token);
   return { status: response.status, text: decode(response, bytes) };
 }
 
+// AbortSignal.timeout is missing on Hermes. The race ends the wait even where a client does not let
+// go of an aborted request.
+async function exchangeWithin(timeoutMs: number, path: string, init: RequestInit, token: string | null, decode: Decode): Promise<HttpResult> {
+  const controller = new AbortController();
+  const stop = () => controller.abort();
+  init.signal?.addEventListener('abort', stop);
+  if (init.signal?.aborted) stop();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      stop();
+      reject(new Error(`Tidak ada jawaban dalam ${timeoutMs / 1000} detik`));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([exchange(path, { ...init, signal: controller.signal }, token, decode), timedOut]);
+  } finally {
+    clearTimeout(timer);
+    init.signal?.removeEventListener('abort', stop);
+  }
+}
+
+function send(path: string, init: RequestInit, token: string | null, decode: Decode, timeoutMs: number | undefined): Promise<HttpResult> {
+  return timeoutMs === undefined ? exchange(path, init, token, decode) : exchangeWithin(timeoutMs, path, init, token, decode);
+}
+
 const byCharset = (response: Response, bytes: Uint8Array) => decodeBody(bytes, response.headers.get('content-type'));
 
 /** JSON POST: a compact body in the caller's key order, sent as UTF-8. */
-export async function postJson(path: string, body: JsonMap, options: RequestOptions = {}): Promise<HttpResult> {
+export async function postJson<P extends keyof JsonPosts>(path: P, body: Sent<JsonPosts[P]>, options: RequestOptions = {}): Promise<HttpResult> {
   const { headers, token } = await withAuthorization({ 'Content-Type': 'application/json; charset=utf-8' }, options);
-  return send(path, { method: 'POST', headers, body: JSON.stringify(body), signal: options.signal }, token, byCharset);
+  return send(path, { method: 'POST', headers, body: JSON.stringify(body), signal: options.signal }, token, byCharset, options.timeoutMs);
 }
 
 /** Bare GET: no body, no query string, no content type. */
-export async function getJson(path: string, options: RequestOptions = {}): Promise<HttpResult> {
+export async function getJson(path: GetPath, options: RequestOptions = {}): Promise<HttpResult> {
   const { headers, token } = await withAuthorization({}, options);
-  return send(path, { method: 'GET', headers, signal: options.signal }, token, byCharset);
+  return send(path, { method: 'GET', headers, signal: options.signal }, token, byCharset, options.timeoutMs);
 }
 
 /** Multipart POST; the form encoding sets its own content type. Its answer is always UTF-8. */
-export async function postMultipart(path: string, form: FormData, options: RequestOptions = {}): Promise<HttpResult> {
+export async function postMultipart(path: MultipartPath, form: FormData, options: RequestOptions = {}): Promise<HttpResult> {
   const { headers, token } = await withAuthorization({}, options);
-  return send(path, { method: 'POST', headers, body: form, signal: options.signal }, token, (_response, bytes) => decodeUtf8(bytes));
+  return send(path, { method: 'POST', headers, body: form, signal: options.signal }, token, (_response, bytes) => decodeUtf8(bytes), options.timeoutMs);
 }
 
 /** Parses a body that must be one JSON object. */

@@ -1,4 +1,4 @@
-/** A decoded JSON value; records from the service are read as maps, never as typed structures. */
+/** A parsed JSON value, as a reader holds an answer before it decodes it into its typed records. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
 export type JsonMap = { [key: string]: JsonValue };
 
@@ -10,4 +10,9 @@ export function isJsonMap(value: unknown): value is JsonMap {
 export function jsonText(value: JsonValue | undefined, absent = ''): string {
   if (value === undefined || value === null) return absent;
   return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The same text, or null when the value is missing or null, for a screen to say so its own way. */
+export function receivedText(value: JsonValue | undefined): string | null {
+  return value === undefined || value === null ? null : jsonText(value);
 }

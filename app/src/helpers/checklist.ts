@@ -1,5 +1,3 @@
-import type { JsonValue } from '../data/json';
-
 /** Ticks or unticks `id`; a tick taken back and given again goes to the end. */
 export function toggleTick(ticked: readonly number[], id: number): number[] {
   return ticked.includes(id) ? ticked.filter((tick) => tick !== id) : [...ticked, id];
@@ -21,6 +19,6 @@ export function ticksToStored(ticked: readonly number[]): string[] {
 }
 
 /** Ticks of steps on the current list; a tick of a withdrawn step counts for nothing. */
-export function countedTicks(ticked: readonly number[], stepIds: readonly JsonValue[]): number {
+export function countedTicks(ticked: readonly number[], stepIds: readonly (number | null)[]): number {
   return ticked.filter((id) => stepIds.includes(id)).length;
 }

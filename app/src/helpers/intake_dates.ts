@@ -1,7 +1,5 @@
 import { format } from 'date-fns/format';
 
-import type { JsonMap, JsonValue } from '../data/json';
-import { parseLocalDate } from './dates';
 
 const DAY_MS = 86_400_000;
 
@@ -18,17 +16,6 @@ export function dayKey(day: Date): string {
 export type TimeOfDay = { hour: number; minute: number };
 
 const DECIMAL = /^[+-]?\d+$/;
-
-/**
- * The calendar's strict reading of `jam_notif`: hour and minute must both be decimal integers;
- * anything else gives no time at all (and so no marked days).
- */
-export function readNotificationTime(jamNotif: JsonValue | undefined): TimeOfDay | null {
-  if (typeof jamNotif !== 'string' || !jamNotif.includes(':')) return null;
-  const [hourText = '', minuteText = ''] = jamNotif.split(':');
-  if (!DECIMAL.test(hourText) || !DECIMAL.test(minuteText)) return null;
-  return { hour: Number(hourText), minute: Number(minuteText) };
-}
 
 /** The phone's short time of day: "7:30 AM", or "07:30" on a phone set to 24-hour time. */
 export function formatTimeOfDay({ hour, minute }: TimeOfDay, uses24HourClock: boolean): string {
@@ -52,11 +39,23 @@ const MONTH_NAMES = [
   'Desember',
 ] as const;
 
-/** The text form of a record's value; null and a missing key read as absent. */
-function textOf(value: JsonValue | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
+/**
+ * One intake of the history. Its values are written out as text as they came (null when missing);
+ * the badge and the weekly counts read `status` only when it came as a text, the month's late
+ * warning reads it written out, so a number 1 is on time there.
+ */
+export type IntakeRecord = {
+  tanggalMinum: string | null;
+  /** The intake's date when `tanggal_minum` is a text that reads as a date or date-time. */
+  takenAt: Date | null;
+  keluhan: string | null;
+  efekSamping: string | null;
+  point: string | null;
+  status: string | null;
+  statusText: string | null;
+  /** The photo's address, when there is one. */
+  gambar: string | null;
+};
 
 function monthNumber(monthKey: string): number {
   const piece = monthKey.split('-')[1] ?? '';
@@ -70,8 +69,8 @@ export function formatMonth(monthKey: string): string {
 }
 
 /** The month key of a record (first seven characters of `tanggal_minum`), or null when it has none. */
-export function monthKeyOf(record: JsonMap): string | null {
-  const text = textOf(record.tanggal_minum);
+export function monthKeyOf(record: IntakeRecord): string | null {
+  const text = record.tanggalMinum;
   if (text === null || text.length < 7) return null;
   const key = text.slice(0, 7);
   const month = monthNumber(key);
@@ -79,7 +78,7 @@ export function monthKeyOf(record: JsonMap): string | null {
 }
 
 /** Every month the records fall in, each once, newest first. */
-export function availableMonths(records: JsonMap[]): string[] {
+export function availableMonths(records: readonly IntakeRecord[]): string[] {
   const keys = new Set<string>();
   for (const record of records) {
     const key = monthKeyOf(record);
@@ -89,9 +88,9 @@ export function availableMonths(records: JsonMap[]): string[] {
 }
 
 /** The records of one month in the service's order; with no month, all of them. */
-export function filterByMonth(records: JsonMap[], month: string | null): JsonMap[] {
+export function filterByMonth(records: readonly IntakeRecord[], month: string | null): IntakeRecord[] {
   if (month === null) return [...records];
-  return records.filter((record) => textOf(record.tanggal_minum)?.startsWith(month) ?? false);
+  return records.filter((record) => record.tanggalMinum?.startsWith(month) ?? false);
 }
 
 /**
@@ -106,13 +105,9 @@ export function weekThreshold(now: Date): Date {
 
 export type WeeklyStats = { weekTotal: number; weekOnTime: number; weekLate: number };
 
-export function weeklyStats(records: JsonMap[], now: Date): WeeklyStats {
+export function weeklyStats(records: readonly IntakeRecord[], now: Date): WeeklyStats {
   const threshold = weekThreshold(now).getTime();
-  const inWeek = records.filter((record) => {
-    const text = typeof record.tanggal_minum === 'string' ? record.tanggal_minum : '';
-    const date = parseLocalDate(text);
-    return date !== null && date.getTime() > threshold;
-  });
+  const inWeek = records.filter(({ takenAt }) => takenAt !== null && takenAt.getTime() > threshold);
   return {
     weekTotal: inWeek.length,
     weekOnTime: inWeek.filter((record) => record.status === '1').length,
@@ -121,17 +116,13 @@ export function weeklyStats(records: JsonMap[], now: Date): WeeklyStats {
 }
 
 /** True when a record of this month was not taken on time; a numeric 1 counts as on time here. */
-export function hasLateThisMonth(records: JsonMap[], now: Date): boolean {
+export function hasLateThisMonth(records: readonly IntakeRecord[], now: Date): boolean {
   const key = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
-  return records.some((record) => {
-    const day = textOf(record.tanggal_minum);
-    if (day === null || !day.startsWith(key)) return false;
-    return textOf(record.status) !== '1';
-  });
+  return records.some((record) => record.tanggalMinum !== null && record.tanggalMinum.startsWith(key) && record.statusText !== '1');
 }
 
 /** The badge: on time only for the text "1". */
-export function isOnTime(record: JsonMap): boolean {
+export function isOnTime(record: IntakeRecord): boolean {
   return record.status === '1';
 }
 

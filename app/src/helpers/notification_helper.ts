@@ -92,7 +92,7 @@ export function forgetArmedReminders(): void {
  * refusal of the scheduler ends the run there and cancels nothing; the next run does the rest, and
  * schedules everything again.
  */
-export async function applyReminderPlan(plan: Extract<ReminderPlan, { kind: 'plan' }>): Promise<void> {
+export async function applyReminderPlan(plan: ReminderPlan): Promise<void> {
   const exactAllowed = await exactAlarms.areExactAlarmsAllowed().catch(() => null);
   const trusted = armedUnder !== undefined && armedUnder === exactAllowed;
   armedUnder = undefined;

@@ -1,8 +1,7 @@
 import { format } from 'date-fns/format';
 
-import { isJsonMap, type JsonValue } from '../data/json';
 import { formatSendDate } from './dates';
-import { intakeDays, readScheduleSpan, type ScheduleSpan } from './schedule';
+import { intakeDays, type ScheduleSpan } from './schedule';
 
 /** The id of a run's first reminder; the rest follow in time order. */
 export const FIRST_REMINDER_ID = 100;
@@ -12,11 +11,9 @@ export const FIRST_REMINDER_ID = 100;
  */
 export const REMINDER_WINDOW = 400;
 
-const DEFAULT_HOUR = 8;
-const DEFAULT_STEP_MINUTES = 60;
 const MINUTE_MS = 60_000;
 
-/** The schedule as the planner reads it, with its fallbacks applied. */
+/** The schedule as the planner reads it, with its fallbacks applied (the jadwal-mms reader decodes it). */
 export type ReminderSchedule = ScheduleSpan & { hour: number; minute: number; second: number; stepMinutes: number };
 
 export type ReminderStep =
@@ -25,17 +22,14 @@ export type ReminderStep =
   /** An intake day whose intake is already recorded: none of its times is scheduled. */
   | { kind: 'recorded'; day: string };
 
-export type ReminderPlan =
-  | {
-      kind: 'plan';
-      /** The "📅 " line, written once the schedule has been read. */
-      header: string;
-      /** Every reminder time in time order: past ones skipped, future ones numbered from 100. */
-      steps: ReminderStep[];
-      /** Future reminder times left out because the window was full. */
-      deferred: number;
-    }
-  | { kind: 'unusable'; error: string };
+export type ReminderPlan = {
+  /** The "📅 " line, written once the schedule has been read. */
+  header: string;
+  /** Every reminder time in time order: past ones skipped, future ones numbered from 100. */
+  steps: ReminderStep[];
+  /** Future reminder times left out because the window was full. */
+  deferred: number;
+};
 
 export type PlanOptions = {
   now: Date;
@@ -43,34 +37,6 @@ export type PlanOptions = {
   /** Intake days ("yyyy-MM-dd") already recorded on this phone; they get no reminders. */
   recordedDays?: ReadonlySet<string>;
 };
-
-/** A decimal integer as the service writes one, or null. */
-function decimal(piece: string | undefined): number | null {
-  if (piece === undefined || !/^\s*[+-]?\d+\s*$/.test(piece)) return null;
-  return Number.parseInt(piece, 10);
-}
-
-/**
- * Reads a jadwal-mms `data` value for the planner: the dates by the shared rule, `jam_notif` with
- * the planner's fallbacks (8, 0, 0) for a piece that is not a number, and `ulangi_setiap` with 60
- * for anything but a whole number of minutes above 0.
- */
-export function readReminderSchedule(data: JsonValue): ReminderSchedule | { error: string } {
-  if (!isJsonMap(data)) return { error: 'data jadwal bukan objek' };
-  const span = readScheduleSpan(data);
-  if (!span) return { error: `tanggal jadwal tidak terbaca: ${String(data.tanggal_terima)} / ${String(data.tanggal_selesai)}` };
-  const jam = data.jam_notif;
-  if (typeof jam !== 'string' || !jam.includes(':')) return { error: `jam_notif tidak terbaca: ${String(jam)}` };
-  const parts = jam.split(':');
-  const repeat = data.ulangi_setiap;
-  return {
-    ...span,
-    hour: decimal(parts[0]) ?? DEFAULT_HOUR,
-    minute: decimal(parts[1]) ?? 0,
-    second: (parts.length > 2 ? decimal(parts[2]) : null) ?? 0,
-    stepMinutes: typeof repeat === 'number' && Number.isInteger(repeat) && repeat > 0 ? repeat : DEFAULT_STEP_MINUTES,
-  };
-}
 
 /** Date-times in the planner's log lines: 2025-01-05 08:00:00.000, local time. */
 export function logDateTime(date: Date): string {
@@ -91,13 +57,11 @@ export function reminderTimesOfDay(day: Date, schedule: ReminderSchedule): Date[
   return times;
 }
 
-/** Turns a jadwal-mms `data` value and the current time into the run's reminders. */
+/** Turns the schedule and the current time into the run's reminders. */
 export function planReminders(
-  data: JsonValue,
+  schedule: ReminderSchedule,
   { now, window = REMINDER_WINDOW, recordedDays = new Set() }: PlanOptions,
 ): ReminderPlan {
-  const schedule = readReminderSchedule(data);
-  if ('error' in schedule) return { kind: 'unusable', error: schedule.error };
   const { start, end, hour, minute, second } = schedule;
   const header = `📅 Jadwal notifikasi dari ${logDateTime(start)} sampai ${logDateTime(end)} jam ${hour}:${minute}:${second}`;
   const steps: ReminderStep[] = [];
@@ -120,7 +84,7 @@ export function planReminders(
       }
     }
   }
-  return { kind: 'plan', header, steps, deferred };
+  return { header, steps, deferred };
 }
 
 /** The log line of one step, as the run writes it when it reaches that step. */

@@ -13,11 +13,7 @@ export async function runReminderPlanner(): Promise<void> {
     return;
   }
   const recordedDays = await RecordedDays.all().catch(() => new Set<string>());
-  const plan = planReminders(answer.data, { now: new Date(), recordedDays });
-  if (plan.kind === 'unusable') {
-    debugLog(`❌ Error: ${plan.error}`);
-    return;
-  }
+  const plan = planReminders(answer.schedule, { now: new Date(), recordedDays });
   debugLog(plan.header);
   try {
     await applyReminderPlan(plan);

@@ -1,23 +1,7 @@
-import type { JsonMap } from '../data/json';
-import { parseLocalDate } from './dates';
-
 /** Intake days are 48 hours apart: a fixed number of seconds, not two calendar days. */
 export const INTAKE_STEP_MS = 172_800 * 1000;
 
 export type ScheduleSpan = { start: Date; end: Date };
-
-/**
- * Reads `tanggal_terima` and `tanggal_selesai` of a jadwal-mms `data` map by the date rule
- * (a date alone is local midnight; a Z or an offset is an instant). Null when either is missing,
- * not a text or not a date. How `jam_notif` is read is up to each reader.
- */
-export function readScheduleSpan(data: JsonMap): ScheduleSpan | null {
-  const { tanggal_terima: from, tanggal_selesai: to } = data;
-  if (typeof from !== 'string' || typeof to !== 'string') return null;
-  const start = parseLocalDate(from);
-  const end = parseLocalDate(to);
-  return start && end ? { start, end } : null;
-}
 
 /**
  * The walk of intake days: the start, then every 48 hours while not later than the end

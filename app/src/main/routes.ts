@@ -1,4 +1,3 @@
-import type { JsonValue } from '../data/json';
 import type { PickedPhoto } from '../platform/photos';
 
 /** An entry's input and the picture taken, given back after Android ended the app behind the camera. */
@@ -22,7 +21,8 @@ export type RootStackParamList = {
   Checklist: undefined;
   RiwayatHamil: undefined;
   Quisioner: undefined;
-  EntryQuisioner: { idSection: JsonValue; idDataPasien: JsonValue };
+  /** dataRecordId: the participant's questionnaire data record (from 1001), not her own id. */
+  EntryQuisioner: { idSection: number; dataRecordId: number };
   NewsDetail: { slug: string };
 };
 

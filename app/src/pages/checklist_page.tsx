@@ -5,8 +5,7 @@ import { Appbar, Avatar, Button, Card, Dialog, IconButton, Portal, ProgressBar, 
 
 import { Spinner } from '../components/spinner';
 import { useCloseSignal } from '../components/use_close_signal';
-import { fetchChecklistPranikah } from '../data/services/checklist_service';
-import { jsonText, type JsonMap, type JsonValue } from '../data/json';
+import { fetchChecklistPranikah, type ChecklistItem } from '../data/services/checklist_service';
 import { ChecklistStorage } from '../data/storage/checklist_storage';
 import { countedTicks, ticksFromStored, ticksToStored, toggleTick } from '../helpers/checklist';
 import { debugLog, errorText } from '../helpers/log';
@@ -19,16 +18,16 @@ const GREY = '#9E9E9E';
 export function ChecklistPage() {
   const navigation = useNavigation();
   const closeSignal = useCloseSignal();
-  const [checklistItems, setChecklistItems] = useState<JsonMap[]>([]);
+  const [checklistItems, setChecklistItems] = useState<ChecklistItem[]>([]);
   const [tickedIds, setTickedIds] = useState<number[]>([]);
   const [completionOpen, setCompletionOpen] = useState(false);
   const [keterangan, setKeterangan] = useState<{ nama: string; keterangan: string } | null>(null);
   // The latest values, for the operations that run between renders.
-  const items = useRef<JsonMap[]>([]);
+  const items = useRef<ChecklistItem[]>([]);
   const ticked = useRef<number[]>([]);
   const completionShown = useRef(false);
 
-  const stepIds = (list: JsonMap[]) => list.map((item) => item.id_checklist_pranikah ?? null);
+  const stepIds = (list: ChecklistItem[]) => list.map((item) => item.id);
 
   const checkAllCompleted = useCallback(() => {
     if (items.current.length === 0) return;
@@ -77,8 +76,8 @@ export function ChecklistPage() {
     void loadLocalChecklist();
   }, [closeSignal, checkAllCompleted]);
 
-  function toggleChecklist(id: JsonValue | undefined) {
-    if (typeof id !== 'number') return;
+  function toggleChecklist(id: number | null) {
+    if (id === null) return;
     setTicks(toggleTick(ticked.current, id));
     void saveLocalChecklist();
     checkAllCompleted();
@@ -118,13 +117,13 @@ export function ChecklistPage() {
           </View>
           <FlatList
             data={checklistItems}
-            keyExtractor={(item, index) => `${jsonText(item.id_checklist_pranikah)}-${index}`}
+            keyExtractor={(item, index) => `${item.key}-${index}`}
             contentContainerStyle={styles.list}
             renderItem={({ item }) => {
-              const id = item.id_checklist_pranikah;
-              const done = typeof id === 'number' && tickedIds.includes(id);
+              const { id } = item;
+              const done = id !== null && tickedIds.includes(id);
               return (
-                <Card style={styles.row} mode="elevated" onPress={() => toggleChecklist(id)} testID={`checklist-item-${jsonText(id)}`}>
+                <Card style={styles.row} mode="elevated" onPress={() => toggleChecklist(id)} testID={`checklist-item-${item.key}`}>
                   <View style={styles.rowInner}>
                     <Avatar.Icon
                       size={36}
@@ -133,15 +132,15 @@ export function ChecklistPage() {
                       style={{ backgroundColor: done ? TEAL : GREY }}
                     />
                     <View style={styles.rowText}>
-                      <Text style={done ? styles.nameDone : styles.name}>{jsonText(item.nama)}</Text>
+                      <Text style={done ? styles.nameDone : styles.name}>{item.nama}</Text>
                       {done && <Text style={styles.selesai}>Selesai</Text>}
                     </View>
                     <IconButton
                       icon="information-outline"
                       iconColor={TEAL}
-                      onPress={() => setKeterangan({ nama: jsonText(item.nama), keterangan: jsonText(item.keterangan) })}
-                      accessibilityLabel={`Keterangan ${jsonText(item.nama)}`}
-                      testID={`checklist-info-${jsonText(id)}`}
+                      onPress={() => setKeterangan({ nama: item.nama, keterangan: item.keterangan })}
+                      accessibilityLabel={`Keterangan ${item.nama}`}
+                      testID={`checklist-info-${item.key}`}
                     />
                   </View>
                 </Card>

@@ -7,8 +7,7 @@ import { GradientHeader } from '../components/gradient_header';
 import { useMessageBar } from '../components/message_bar';
 import { Spinner } from '../components/spinner';
 import { useCloseSignal } from '../components/use_close_signal';
-import { isJsonMap, jsonText, type JsonMap } from '../data/json';
-import { fetchPertanyaan, kirimJawaban } from '../data/services/questionnaire_service';
+import { fetchPertanyaan, kirimJawaban, type Question } from '../data/services/questionnaire_service';
 import { formatSendDate } from '../helpers/dates';
 import { isiQuisionerBody, savedJawaban, withJawaban, type JawabanMap } from '../helpers/jawaban';
 import { debugLog } from '../helpers/log';
@@ -20,10 +19,10 @@ const GREEN = '#2E7D32';
 
 export function EntryQuisionerPage() {
   const navigation = useNavigation();
-  const { idSection, idDataPasien } = useRoute<RouteProp<RootStackParamList, 'EntryQuisioner'>>().params;
+  const { idSection, dataRecordId } = useRoute<RouteProp<RootStackParamList, 'EntryQuisioner'>>().params;
   const closeSignal = useCloseSignal();
   const { showMessage } = useMessageBar();
-  const [pertanyaanList, setPertanyaanList] = useState<JsonMap[]>([]);
+  const [pertanyaanList, setPertanyaanList] = useState<Question[]>([]);
   const [jawabanMap, setJawabanMap] = useState<JawabanMap>(new Map());
   const [isLoading, setLoading] = useState(true);
   const [isSubmitting, setSubmitting] = useState(false);
@@ -32,7 +31,7 @@ export function EntryQuisionerPage() {
   useEffect(() => {
     const signal = closeSignal();
     async function _loadPertanyaan() {
-      const result = await fetchPertanyaan(idSection, idDataPasien, signal);
+      const result = await fetchPertanyaan(idSection, dataRecordId, signal);
       if (signal.aborted) return;
       if (result.kind === 'failed') {
         debugLog(result.log);
@@ -44,16 +43,16 @@ export function EntryQuisionerPage() {
       setLoading(false);
     }
     void _loadPertanyaan();
-  }, [closeSignal, idSection, idDataPasien]);
+  }, [closeSignal, idSection, dataRecordId]);
 
-  function answer(question: JsonMap, value: number | string) {
-    setJawabanMap((map) => withJawaban(map, question.id_m_quisioner ?? null, value));
+  function answer(idQuestion: number, value: number | string) {
+    setJawabanMap((map) => withJawaban(map, idQuestion, value));
   }
 
   async function _submitJawaban() {
     const signal = closeSignal();
     setSubmitting(true);
-    const body = isiQuisionerBody(formatSendDate(new Date()), idSection, idDataPasien, jawabanMap);
+    const body = isiQuisionerBody(formatSendDate(new Date()), idSection, dataRecordId, jawabanMap);
     const result = await kirimJawaban(body, signal);
     if (signal.aborted) return;
     if (result.kind === 'saved') setSuccessOpen(true);
@@ -65,50 +64,51 @@ export function EntryQuisionerPage() {
     setSubmitting(false);
   }
 
-  function _buildTextField(question: JsonMap) {
-    const value = jawabanMap.get(question.id_m_quisioner ?? null);
+  function _buildTextField(question: Question, idQuestion: number) {
+    const value = jawabanMap.get(idQuestion);
     return (
       <TextInput
         mode="outlined"
         dense
         placeholder="Masukkan jawaban"
-        accessibilityLabel={jsonText(question.pertanyaan) || 'Masukkan jawaban'}
+        accessibilityLabel={question.pertanyaan || 'Masukkan jawaban'}
         value={value === undefined ? '' : String(value)}
-        onChangeText={(typed) => answer(question, typed)}
-        testID={`jawaban-${jsonText(question.id_m_quisioner)}`}
+        onChangeText={(typed) => answer(idQuestion, typed)}
+        testID={`jawaban-${question.key}`}
       />
     );
   }
 
-  function _buildPilihan(question: JsonMap) {
-    const pilihan = Array.isArray(question.pilihan) ? question.pilihan : [];
+  function _buildPilihan({ pilihan }: Question, idQuestion: number) {
     if (pilihan.length === 0) return null;
-    const chosen = jawabanMap.get(question.id_m_quisioner ?? null);
-    const options = pilihan.map((option) => (isJsonMap(option) ? option : {}));
+    const chosen = jawabanMap.get(idQuestion);
     const choose = (value: string) => {
-      const id = options.find((option) => jsonText(option.id_m_pilihan) === value)?.id_m_pilihan;
-      if (typeof id === 'number') answer(question, id);
+      const id = pilihan.find((option) => option.key === value)?.id;
+      if (id !== undefined && id !== null) answer(idQuestion, id);
     };
     return (
       <RadioButton.Group value={typeof chosen === 'number' ? String(chosen) : ''} onValueChange={choose}>
-        {options.map((record, index) => {
-          const id = record.id_m_pilihan;
-          return (
-            <RadioButton.Item
-              key={`${jsonText(id)}-${index}`}
-              label={jsonText(record.nama)}
-              value={jsonText(id)}
-              mode="android"
-              position="leading"
-              color={BLUE}
-              labelStyle={styles.optionLabel}
-              style={styles.option}
-              testID={`pilihan-${jsonText(id)}`}
-            />
-          );
-        })}
+        {pilihan.map((option, index) => (
+          <RadioButton.Item
+            key={`${option.key}-${index}`}
+            label={option.nama}
+            value={option.key}
+            mode="android"
+            position="leading"
+            color={BLUE}
+            labelStyle={styles.optionLabel}
+            style={styles.option}
+            testID={`pilihan-${option.key}`}
+          />
+        ))}
       </RadioButton.Group>
     );
+  }
+
+  // A question without an id cannot be named in the answers, so it offers none.
+  function _buildAnswer(question: Question) {
+    if (question.id === null) return null;
+    return question.isText ? _buildTextField(question, question.id) : _buildPilihan(question, question.id);
   }
 
   return (
@@ -122,10 +122,10 @@ export function EntryQuisionerPage() {
           <GradientHeader title="Entry Kuisioner" onBack={() => navigation.goBack()} />
           <ScrollView contentContainerStyle={styles.list}>
             {pertanyaanList.map((question, index) => (
-              <Card key={`${jsonText(question.id_m_quisioner)}-${index}`} style={styles.card} mode="elevated" testID={`pertanyaan-${jsonText(question.id_m_quisioner)}`}>
+              <Card key={`${question.key}-${index}`} style={styles.card} mode="elevated" testID={`pertanyaan-${question.key}`}>
                 <Card.Content style={styles.cardContent}>
-                  <Text style={styles.question}>{`${jsonText(question.urutan)}. ${jsonText(question.pertanyaan)}`}</Text>
-                  {question.jenis === 'text' ? _buildTextField(question) : _buildPilihan(question)}
+                  <Text style={styles.question}>{`${question.urutan}. ${question.pertanyaan}`}</Text>
+                  {_buildAnswer(question)}
                 </Card.Content>
               </Card>
             ))}

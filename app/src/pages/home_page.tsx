@@ -18,7 +18,7 @@ import { MenuCard } from '../components/menu_card';
 import { NetPicture } from '../components/net_picture';
 import { Spinner } from '../components/spinner';
 import { readSlides } from '../data/services/content_service';
-import { UserStorage } from '../data/storage/user_storage';
+import { nameOfParticipant } from '../data/session';
 import { greetingOf } from '../helpers/greeting';
 import { debugLog, errorText } from '../helpers/log';
 import { nextSlide, slideInView } from '../helpers/slides';
@@ -116,7 +116,7 @@ export function HomePage() {
 
     async function loadUser() {
       try {
-        const greeting = greetingOf(await UserStorage.getUser());
+        const greeting = greetingOf(await nameOfParticipant());
         if (signal.aborted || !greeting) return;
         setUserName(greeting.userName);
         setUserInitial(greeting.userInitial);

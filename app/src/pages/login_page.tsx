@@ -14,7 +14,6 @@ import { Button, Text, TextInput, type TextInputProps } from 'react-native-paper
 import { decorativeIcon } from '../components/decorative_icon';
 import { useMessageBar } from '../components/message_bar';
 import { Spinner } from '../components/spinner';
-import { isJsonMap } from '../data/json';
 import { AuthService } from '../data/services/auth_service';
 import { UserStorage } from '../data/storage/user_storage';
 import { errorText } from '../helpers/log';
@@ -69,23 +68,15 @@ export function LoginPage() {
     setSessionEnded(false);
     try {
       const result = await authService.login(username.trim(), password.trim());
-      if (typeof result.kode === 'number' && result.kode === 1) {
-        const token = result.token;
-        if (typeof token !== 'string') throw new Error('token dari layanan bukan teks');
-        await UserStorage.saveToken(token);
-        const user = result.user;
-        if (!isJsonMap(user)) throw new Error('data pengguna dari layanan bukan objek');
-        await UserStorage.saveUser(user);
+      if (result.kind === 'accepted' || result.kind === 'tokenOnly') await UserStorage.saveToken(result.token);
+      if (result.kind === 'accepted') {
+        await UserStorage.saveUser(result.user);
         await UserStorage.setLoggedIn();
         if (!mounted.current) return;
         showMessage('Login berhasil!');
         signIn();
       } else {
-        const pesan = result.pesan;
-        if (pesan !== undefined && pesan !== null && typeof pesan !== 'string') {
-          throw new Error('pesan dari layanan bukan teks');
-        }
-        setErrorMessage(pesan ?? 'Login gagal. Coba lagi.');
+        setErrorMessage(result.message);
       }
     } catch (error) {
       if (mounted.current) setErrorMessage(`Terjadi kesalahan: ${errorText(error)}`);

@@ -9,10 +9,8 @@ import { DropDown } from '../components/drop_down';
 import { PageHeader } from '../components/page_header';
 import { APP_DETAILS_ACTION, openForApp } from '../components/reminder_check';
 import { Spinner } from '../components/spinner';
-import type { JsonMap } from '../data/json';
-import { fetchEfekSamping, sendCatatMinum } from '../data/services/intake_service';
+import { catatMinumUpload, fetchEfekSamping, type SideEffectChoice } from '../data/services/intake_service';
 import { EntryDraft } from '../data/storage/entry_draft';
-import { UserStorage } from '../data/storage/user_storage';
 import { formatSendDate, parseLocalDate } from '../helpers/dates';
 import { formatShownDate } from '../helpers/intake_dates';
 import { debugLog, errorText } from '../helpers/log';
@@ -23,11 +21,6 @@ import { photos, type PhotoSource, type PickedPhoto } from '../platform/photos';
 type DialogState = { title: string; message: string; onOk?: () => void } | null;
 
 const PREVIEW_WIDTH = 220;
-
-function sideEffectId(option: JsonMap): number | null {
-  const id = option.id_efek_samping;
-  return typeof id === 'number' && Number.isInteger(id) ? id : null;
-}
 
 function dropDraft() {
   EntryDraft.drop().catch((error: unknown) => debugLog(`❌ Error: ${errorText(error)}`));
@@ -43,10 +36,9 @@ export function MmsEntryPage() {
 
   const [complaintText, setComplaintText] = useState(restored?.keluhan ?? '');
   const [photoFile, setPhotoFile] = useState<PickedPhoto | null>(restored?.photo ?? null);
-  const [sideEffectOptions, setSideEffectOptions] = useState<JsonMap[]>([]);
+  const [sideEffectOptions, setSideEffectOptions] = useState<SideEffectChoice[]>([]);
   const [selectedSideEffectId, setSelectedSideEffectId] = useState<number | null>(restored?.efekSamping ?? null);
   const [cameraRefused, setCameraRefused] = useState(false);
-  const [userId, setUserId] = useState<number | null>(null);
   const [isSaving, setIsSaving] = useState(false);
   const [dialog, setDialog] = useState<DialogState>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -73,18 +65,11 @@ export function MmsEntryPage() {
     async function _fetchEfekSamping() {
       const result = await fetchEfekSamping({ signal: controller.signal });
       if (!open.current) return;
-      if (result.kind === 'ok') setSideEffectOptions(result.options);
+      if (result.kind === 'ok') setSideEffectOptions(result.choices);
       else _showDialog('Error', `Gagal memuat efek samping: ${result.message}`);
     }
 
-    async function _loadUserSession() {
-      const user = await UserStorage.getUser();
-      if (!user || !open.current) return;
-      if (typeof user.id === 'number' && Number.isInteger(user.id)) setUserId(user.id);
-    }
-
     void _fetchEfekSamping();
-    void _loadUserSession();
     return () => {
       open.current = false;
       controller.abort();
@@ -118,25 +103,21 @@ export function MmsEntryPage() {
       _showDialog('Validasi', 'Lengkapi semua data sebelum menyimpan.');
       return;
     }
-    if (userId === null) {
-      _showDialog('Gagal', 'ID pengguna tidak ditemukan');
-      return;
-    }
     saving.current = true;
-    setIsSaving(true);
     try {
-      const form = new FormData();
-      form.append('id_data_pasien', String(userId));
-      form.append('tanggal_minum', formatSendDate(intakeDate));
-      form.append('efek_samping', String(selectedSideEffectId));
-      form.append('keluhan', complaintText.trim());
-      if (photoFile) {
-        const compressed = await photos.compress(photoFile);
-        if (compressed) await photos.appendTo(form, 'foto', compressed);
+      const upload = await catatMinumUpload();
+      if (!upload) {
+        _showDialog('Gagal', 'ID pengguna tidak ditemukan');
+        return;
       }
+      setIsSaving(true);
+      const compressed = photoFile ? await photos.compress(photoFile) : null;
       if (!open.current) return;
       // Not aborted when the screen closes: a record under way is let through, only its answer is dropped.
-      const result = await sendCatatMinum(form);
+      const result = await upload(
+        { tanggalMinum: formatSendDate(intakeDate), efekSamping: selectedSideEffectId, keluhan: complaintText.trim() },
+        compressed,
+      );
       if (result.kind === 'saved') {
         // Marked while the dialog is up, so the browser's kept state of this entry has it before "OK" closes it.
         if (open.current) navigation.setParams({ saved: true });
@@ -151,7 +132,7 @@ export function MmsEntryPage() {
         _showDialog('🛑 Error', `Gagal mengirim data: ${result.message}`);
       }
     } catch (error) {
-      // The compressor or the reading of its file failed.
+      // The compressor failed; the upload reports its own failures.
       _showDialog('🛑 Error', `Gagal mengirim data: ${errorText(error)}`);
     } finally {
       saving.current = false;
@@ -159,7 +140,6 @@ export function MmsEntryPage() {
     }
   }
 
-  const choices = sideEffectOptions.filter((option) => sideEffectId(option) !== null);
   if (reopened) return null;
   const previewHeight = photoFile && photoFile.width > 0 ? (PREVIEW_WIDTH * photoFile.height) / photoFile.width : 160;
 
@@ -196,7 +176,7 @@ export function MmsEntryPage() {
           label="Efek Samping"
           placeholder="Pilih efek samping"
           icon="alert-outline"
-          entries={choices.map((option) => ({ key: String(sideEffectId(option)), label: String(option.nama ?? '') }))}
+          entries={sideEffectOptions.map((choice) => ({ key: String(choice.id), label: choice.label }))}
           value={selectedSideEffectId === null ? null : String(selectedSideEffectId)}
           onSelect={(key) => setSelectedSideEffectId(Number(key))}
           testID="efek-samping-dropdown"

@@ -7,9 +7,7 @@ import { Button, Card, Dialog, Divider, IconButton, Portal, Text } from 'react-n
 import { DropDown } from '../components/drop_down';
 import { PageHeader } from '../components/page_header';
 import { Spinner } from '../components/spinner';
-import type { JsonMap, JsonValue } from '../data/json';
 import { fetchMmsSaya } from '../data/services/intake_service';
-import { UserStorage } from '../data/storage/user_storage';
 import {
   availableMonths,
   filterByMonth,
@@ -17,18 +15,14 @@ import {
   hasLateThisMonth,
   isOnTime,
   weeklyStats,
+  type IntakeRecord,
   type WeeklyStats,
 } from '../helpers/intake_dates';
 import { debugLog } from '../helpers/log';
 
 const NO_STATS: WeeklyStats = { weekTotal: 0, weekOnTime: 0, weekLate: 0 };
 
-function shown(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '-';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-type Loaded = { records: JsonMap[]; stats: WeeklyStats };
+type Loaded = { records: IntakeRecord[]; stats: WeeklyStats };
 
 export function MmsSayaPage() {
   const navigation = useNavigation();
@@ -43,10 +37,8 @@ export function MmsSayaPage() {
   useEffect(() => {
     const controller = new AbortController();
     async function fetchMmsSayaRecords() {
-      const user = await UserStorage.getUser();
-      if (!user || controller.signal.aborted) return;
-      const result = await fetchMmsSaya(user.id ?? null, { signal: controller.signal });
-      if (controller.signal.aborted) return;
+      const result = await fetchMmsSaya({ signal: controller.signal });
+      if (controller.signal.aborted || result.kind === 'noUser') return;
       if (result.kind === 'ok') {
         const now = new Date();
         setLoaded({ records: result.records, stats: weeklyStats(result.records, now) });
@@ -148,9 +140,9 @@ export function MmsSayaPage() {
   );
 }
 
-function buildTimelineItem(record: JsonMap) {
+function buildTimelineItem(record: IntakeRecord) {
   const onTime = isOnTime(record);
-  const photo = typeof record.gambar === 'string' && record.gambar !== '' ? record.gambar : null;
+  const photo = record.gambar;
   return (
     <Card style={styles.card} testID="intake-card">
       {photo ? (
@@ -159,10 +151,10 @@ function buildTimelineItem(record: JsonMap) {
         <View style={[styles.photo, styles.noPhoto]} />
       )}
       <View style={styles.cardBody}>
-        <Text style={styles.bold}>{`🗓️ Tanggal Minum: ${shown(record.tanggal_minum)}`}</Text>
-        <Text>{`💬 Keluhan: ${shown(record.keluhan)}`}</Text>
-        <Text>{`🩺 Efek Samping: ${shown(record.efek_samping)}`}</Text>
-        <Text>{`⭐ Point: ${shown(record.point)}`}</Text>
+        <Text style={styles.bold}>{`🗓️ Tanggal Minum: ${record.tanggalMinum ?? '-'}`}</Text>
+        <Text>{`💬 Keluhan: ${record.keluhan ?? '-'}`}</Text>
+        <Text>{`🩺 Efek Samping: ${record.efekSamping ?? '-'}`}</Text>
+        <Text>{`⭐ Point: ${record.point ?? '-'}`}</Text>
         <View style={[styles.badge, { backgroundColor: onTime ? '#2E7D32' : '#C62828' }]}>
           <Text style={styles.badgeText}>{onTime ? 'TEPAT WAKTU' : 'TELAT'}</Text>
         </View>

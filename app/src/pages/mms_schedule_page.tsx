@@ -12,8 +12,7 @@ import { Calendar, type DateData } from 'react-native-calendars';
 import { Button, Card, Divider, Icon, IconButton, Text } from 'react-native-paper';
 
 import { PageHeader } from '../components/page_header';
-import { fetchCalendarSchedule } from '../data/services/intake_service';
-import { UserStorage } from '../data/storage/user_storage';
+import { fetchCalendarSchedule } from '../data/services/schedule_service';
 import { parseLocalDate } from '../helpers/dates';
 import { dayKey, formatTimeOfDay, type TimeOfDay } from '../helpers/intake_dates';
 import { debugLog, errorText } from '../helpers/log';
@@ -68,10 +67,8 @@ export function MmsSchedulePage() {
     initializeNotifier().catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
 
     async function _fetchJadwalMms() {
-      const user = await UserStorage.getUser();
-      if (!user || controller.signal.aborted) return;
-      const result = await fetchCalendarSchedule(user.id ?? null, { signal: controller.signal });
-      if (controller.signal.aborted) return;
+      const result = await fetchCalendarSchedule({ signal: controller.signal });
+      if (controller.signal.aborted || result.kind === 'noUser') return;
       if (result.kind === 'ok') setSchedule({ days: result.days, time: result.time });
       else debugLog(`Error: ${result.log}`);
     }

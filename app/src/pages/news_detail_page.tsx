@@ -8,8 +8,7 @@ import { apiBaseUrl } from '../config';
 import { NetPicture } from '../components/net_picture';
 import { PageHeader } from '../components/page_header';
 import { Spinner } from '../components/spinner';
-import type { JsonMap } from '../data/json';
-import { readNewsDetail } from '../data/services/content_service';
+import { readNewsDetail, type Article } from '../data/services/content_service';
 import { isAllowedImageSource } from '../helpers/html';
 import { debugLog } from '../helpers/log';
 import type { RootStackParamList } from '../main/routes';
@@ -56,15 +55,11 @@ function ignoreDomNode(node: DomNode): boolean {
 // A tapped link stays where it is: the renderer would otherwise hand it to the system browser.
 const RENDERERS_PROPS: Partial<RenderersProps> = { a: { onPress: () => undefined } };
 
-function textOf(value: JsonMap[string] | undefined): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 export function NewsDetailPage() {
   const navigation = useNavigation();
   const { slug } = useRoute<RouteProp<RootStackParamList, 'NewsDetail'>>().params;
   const { width } = useWindowDimensions();
-  const [article, setArticle] = useState<JsonMap | null>(null);
+  const [article, setArticle] = useState<Article | null>(null);
   const [isLoading, setLoading] = useState(true);
 
   useEffect(() => {
@@ -80,9 +75,9 @@ export function NewsDetailPage() {
     return () => controller.abort();
   }, [slug]);
 
-  const judul = textOf(article?.judul);
-  const gambar = article?.gambar;
-  const isi = textOf(article?.isi) ?? '';
+  const judul = article?.judul ?? null;
+  const gambar = article?.gambar ?? null;
+  const isi = article?.isi ?? '';
 
   return (
     <View style={styles.page}>
@@ -93,9 +88,7 @@ export function NewsDetailPage() {
         </View>
       ) : (
         <ScrollView testID="news-detail-body">
-          {gambar !== undefined && gambar !== null && (
-            <NetPicture uri={String(gambar)} style={styles.picture} testID="news-detail-picture" first />
-          )}
+          {gambar !== null && <NetPicture uri={gambar} style={styles.picture} testID="news-detail-picture" first />}
           <View style={styles.body}>
             <Text style={styles.judul} testID="news-detail-judul">
               {judul ?? ''}

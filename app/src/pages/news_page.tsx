@@ -6,21 +6,16 @@ import { Card, Text } from 'react-native-paper';
 import { NetPicture } from '../components/net_picture';
 import { PageHeader } from '../components/page_header';
 import { Spinner } from '../components/spinner';
-import type { JsonMap } from '../data/json';
-import { readNews } from '../data/services/content_service';
+import { readNews, type NewsItem } from '../data/services/content_service';
 import { _stripHtml } from '../helpers/html';
 import { debugLog } from '../helpers/log';
 import type { RootStackParamList } from '../main/routes';
 
 const CARD_RADIUS = 12;
 
-function textOf(value: JsonMap[string] | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function NewsPage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [newsItems, setNewsItems] = useState<JsonMap[]>([]);
+  const [newsItems, setNewsItems] = useState<NewsItem[]>([]);
   const [isLoading, setLoading] = useState(true);
 
   useEffect(() => {
@@ -36,19 +31,18 @@ export function NewsPage() {
     return () => controller.abort();
   }, []);
 
-  function renderItem({ item, index }: { item: JsonMap; index: number }) {
-    const gambar = textOf(item.gambar);
-    const slug = item.slug_judul;
+  function renderItem({ item, index }: { item: NewsItem; index: number }) {
+    const { gambar, slug } = item;
     return (
       <Card
         style={styles.card}
-        onPress={typeof slug === 'string' ? () => navigation.navigate('NewsDetail', { slug }) : undefined}
+        onPress={slug !== null ? () => navigation.navigate('NewsDetail', { slug }) : undefined}
         testID={`news-card-${index}`}>
         {gambar !== '' && <NetPicture uri={gambar} style={styles.picture} />}
         <Card.Content style={styles.text}>
-          <Text style={styles.judul}>{textOf(item.judul)}</Text>
+          <Text style={styles.judul}>{item.judul}</Text>
           <Text numberOfLines={2} ellipsizeMode="tail" testID={`news-preview-${index}`}>
-            {_stripHtml(textOf(item.isi))}
+            {_stripHtml(item.isi)}
           </Text>
         </Card.Content>
       </Card>

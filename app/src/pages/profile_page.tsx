@@ -4,13 +4,9 @@ import { Button, Text } from 'react-native-paper';
 
 import { PageHeader } from '../components/page_header';
 import { ReminderCheck } from '../components/reminder_check';
+import { profileOfParticipant } from '../data/session';
 import { UserStorage } from '../data/storage/user_storage';
 import { useSession } from '../main/session';
-
-function shown(value: unknown, absent: string): string {
-  if (value === undefined || value === null) return absent;
-  return typeof value === 'string' ? value : String(value);
-}
 
 export function ProfilePage() {
   const { signOut } = useSession();
@@ -20,10 +16,10 @@ export function ProfilePage() {
   useEffect(() => {
     let open = true;
     async function _loadUserData() {
-      const user = await UserStorage.getUser();
-      if (!user || !open) return;
-      setNama(shown(user.nama, ''));
-      setNik(shown(user.nik, '-'));
+      const profile = await profileOfParticipant();
+      if (!profile || !open) return;
+      setNama(profile.nama);
+      setNik(profile.nik);
     }
     void _loadUserData();
     return () => {

@@ -5,9 +5,7 @@ import { Card, Icon, Text } from 'react-native-paper';
 
 import { GradientHeader } from '../components/gradient_header';
 import { useCloseSignal } from '../components/use_close_signal';
-import { jsonText, type JsonMap } from '../data/json';
-import { fetchSections } from '../data/services/questionnaire_service';
-import { UserStorage } from '../data/storage/user_storage';
+import { fetchSections, type Section } from '../data/services/questionnaire_service';
 import { debugLog } from '../helpers/log';
 import type { RootStackParamList } from '../main/routes';
 
@@ -18,27 +16,26 @@ const RED = '#C62828';
 export function QuisionerPage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const closeSignal = useCloseSignal();
-  const [state, setState] = useState<{ sections: JsonMap[]; idDataPasien: number | null }>({ sections: [], idDataPasien: null });
+  const [state, setState] = useState<{ sections: Section[]; dataRecordId: number | null }>({ sections: [], dataRecordId: null });
 
   useEffect(() => {
     const signal = closeSignal();
     async function _loadSections() {
-      const user = await UserStorage.getUser();
-      if (!user || signal.aborted) return;
-      const result = await fetchSections(user.id ?? null, signal);
-      if (signal.aborted) return;
+      const result = await fetchSections(signal);
+      if (signal.aborted || result.kind === 'noUser') return;
       if (result.kind === 'failed') {
         debugLog(result.log);
         return;
       }
-      setState({ sections: result.sections, idDataPasien: result.idDataPasien });
+      setState({ sections: result.sections, dataRecordId: result.dataRecordId });
     }
     void _loadSections();
   }, [closeSignal]);
 
-  function open(section: JsonMap) {
-    if (state.idDataPasien === null) return;
-    navigation.navigate('EntryQuisioner', { idSection: section.id_section ?? null, idDataPasien: state.idDataPasien });
+  function open({ idSection }: Section) {
+    const { dataRecordId } = state;
+    if (dataRecordId === null || idSection === null) return;
+    navigation.navigate('EntryQuisioner', { idSection, dataRecordId });
   }
 
   return (
@@ -46,20 +43,20 @@ export function QuisionerPage() {
       <GradientHeader title="Quisioner" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.list}>
         {state.sections.map((item, index) => {
-          const sudah = item.sudah === true;
+          const { sudah } = item;
           return (
-            <View style={styles.cardBox} key={`${jsonText(item.id_section)}-${index}`}>
-              <Card mode="elevated" onPress={() => open(item)} testID={`section-${jsonText(item.id_section)}`}>
+            <View style={styles.cardBox} key={`${item.key}-${index}`}>
+              <Card mode="elevated" onPress={() => open(item)} testID={`section-${item.key}`}>
                 <View style={styles.cardInner}>
                   <View style={styles.cardText}>
-                    <Text style={styles.nama}>{jsonText(item.nama_section)}</Text>
-                    <Text style={{ color: sudah ? GREEN : RED }}>{sudah ? `Sudah diisi (${jsonText(item.tanggal_isi)})` : 'Belum diisi'}</Text>
+                    <Text style={styles.nama}>{item.nama}</Text>
+                    <Text style={{ color: sudah ? GREEN : RED }}>{sudah ? `Sudah diisi (${item.tanggalIsi})` : 'Belum diisi'}</Text>
                   </View>
                   <Icon source="chevron-right" size={24} />
                 </View>
               </Card>
               {sudah && (
-                <View style={styles.badge} testID={`section-badge-${jsonText(item.id_section)}`}>
+                <View style={styles.badge} testID={`section-badge-${item.key}`}>
                   <Icon source="check-circle" size={26} color={GREEN} />
                 </View>
               )}

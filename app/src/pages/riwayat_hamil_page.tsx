@@ -7,9 +7,7 @@ import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
 import { PageHeader } from '../components/page_header';
 import { Spinner } from '../components/spinner';
 import { useCloseSignal } from '../components/use_close_signal';
-import { jsonText, type JsonMap, type JsonValue } from '../data/json';
-import { fetchRiwayatHamil } from '../data/services/pregnancy_service';
-import { UserStorage } from '../data/storage/user_storage';
+import { fetchRiwayatHamil, type PregnancyReport } from '../data/services/pregnancy_service';
 import { debugLog } from '../helpers/log';
 import { keepPage, pageCount, pageSlice } from '../helpers/paging';
 import { BLUE } from '../main/theme';
@@ -18,10 +16,6 @@ import { TambahLaporanForm } from './tambah_laporan_form';
 const pageSize = 6;
 const LIGHT_BLUE = '#90CAF9';
 const pregnantIcon = require('../../assets/pregnant_icon.png') as number;
-
-function shown(value: JsonValue | undefined): string {
-  return jsonText(value, '-');
-}
 
 function buildInfo(label: string, value: string) {
   return (
@@ -32,20 +26,20 @@ function buildInfo(label: string, value: string) {
   );
 }
 
-function ReportCard({ report }: { report: JsonMap }) {
-  const usia = report.usia_kandungan;
+function ReportCard({ report }: { report: PregnancyReport }) {
+  const { usiaKandungan } = report;
   return (
     <Card style={styles.card} mode="elevated" testID="laporan-card">
       <Card.Content>
         <View style={styles.cardHeader}>
           <Image source={pregnantIcon} style={styles.icon} />
-          <Text style={styles.cardTitle}>{`Pemeriksaan: ${shown(report.tanggal_pemeriksaan)}`}</Text>
+          <Text style={styles.cardTitle}>{`Pemeriksaan: ${report.tanggalPemeriksaan ?? '-'}`}</Text>
         </View>
-        {buildInfo('🩺 Lokasi', shown(report.lokasi_pemeriksaan))}
-        {buildInfo('📆 HPHT', shown(report.tanggal_hpht))}
-        {buildInfo('👶 Usia Kandungan', usia === undefined || usia === null ? '-' : `${jsonText(usia)} minggu`)}
-        {buildInfo('💉 Kadar HB', shown(report.kadar_hb))}
-        {buildInfo('🔁 Periksa Lanjutan', shown(report.tanggal_periksa_lanjutan))}
+        {buildInfo('🩺 Lokasi', report.lokasiPemeriksaan ?? '-')}
+        {buildInfo('📆 HPHT', report.tanggalHpht ?? '-')}
+        {buildInfo('👶 Usia Kandungan', usiaKandungan === null ? '-' : `${usiaKandungan} minggu`)}
+        {buildInfo('💉 Kadar HB', report.kadarHb ?? '-')}
+        {buildInfo('🔁 Periksa Lanjutan', report.tanggalPeriksaLanjutan ?? '-')}
       </Card.Content>
     </Card>
   );
@@ -54,7 +48,7 @@ function ReportCard({ report }: { report: JsonMap }) {
 export function RiwayatHamilPage() {
   const navigation = useNavigation();
   const closeSignal = useCloseSignal();
-  const [records, setRecords] = useState<JsonMap[]>([]);
+  const [records, setRecords] = useState<PregnancyReport[]>([]);
   const [isLoading, setLoading] = useState(true);
   const [unreachable, setUnreachable] = useState(false);
   const [currentPage, setCurrentPage] = useState(0);
@@ -73,10 +67,8 @@ export function RiwayatHamilPage() {
   useEffect(() => {
     const signal = closeSignal();
     async function load() {
-      const user = await UserStorage.getUser();
-      if (!user || signal.aborted) return;
-      const result = await fetchRiwayatHamil(user.id ?? null, signal);
-      if (signal.aborted) return;
+      const result = await fetchRiwayatHamil(signal);
+      if (signal.aborted || result.kind === 'noUser') return;
       if (result.kind === 'ok') {
         loadedOnce.current = true;
         setRecords(result.records);
@@ -132,7 +124,7 @@ export function RiwayatHamilPage() {
       <>
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {pagedData.map((report, index) => (
-            <ReportCard key={`${jsonText(report.id_laporan)}-${currentPage}-${index}`} report={report} />
+            <ReportCard key={`${report.key}-${currentPage}-${index}`} report={report} />
           ))}
         </ScrollView>
         {records.length > pageSize && (

@@ -6,7 +6,6 @@ import { DatePickerModal, id as indonesian, registerTranslation } from 'react-na
 
 import { useCloseSignal } from '../components/use_close_signal';
 import { kirimHamil } from '../data/services/pregnancy_service';
-import { UserStorage } from '../data/storage/user_storage';
 import { formatSendDate } from '../helpers/dates';
 import { debugLog } from '../helpers/log';
 
@@ -59,11 +58,8 @@ export function TambahLaporanForm({
     const signal = closeSignal();
     setSubmitting(true);
     try {
-      const user = await UserStorage.getUser();
-      if (!user || signal.aborted) return;
       const result = await kirimHamil(
         {
-          id_data_pasien: user.id ?? null,
           tanggal_pemeriksaan: formatSendDate(checkDate),
           tanggal_hpht: formatSendDate(hphtDate),
           lokasi_pemeriksaan: texts.location,
@@ -73,7 +69,7 @@ export function TambahLaporanForm({
         },
         signal,
       );
-      if (signal.aborted) return;
+      if (signal.aborted || result.kind === 'noUser') return;
       if (result.kind === 'saved') {
         onSaved();
         return;

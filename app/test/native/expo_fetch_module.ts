@@ -45,16 +45,23 @@ class NativeResponse extends globalThis.expo.SharedObject {
   }
 }
 
+/** The addresses of the requests the JavaScript side told the native side to cancel. */
+export const canceledRequests: string[] = [];
+
 class NativeRequest extends globalThis.expo.SharedObject {
+  private url = '';
+  private canceled: (() => void) | null = null;
+
   constructor(private readonly response: NativeResponse) {
     super();
   }
 
-  /** Resolves once the answer's head is in, as the native start does. */
+  /** Resolves once the answer's head is in, as the native start does; a cancel rejects it. */
   async start(url: string, init: { method: string; headers: [string, string][] }, body: Uint8Array | null) {
+    this.url = url;
     const headers: Record<string, string> = {};
     for (const [key, value] of init.headers) headers[key.toLowerCase()] = value;
-    const answer = await deliver({
+    const delivered = deliver({
       method: init.method,
       url,
       headers,
@@ -62,10 +69,17 @@ class NativeRequest extends globalThis.expo.SharedObject {
       bodyBytes: body,
       form: null,
     });
-    answers.set(this.response, answer);
+    const canceled = new Promise<never>((_resolve, reject) => {
+      this.canceled = () => reject(new Error('Fetch request has been canceled'));
+    });
+    answers.set(this.response, await Promise.race([delivered, canceled]));
   }
 
-  cancel() {}
+  // OkHttp's call is cancelled and the response ends in an error, which the start waiting on it throws.
+  cancel() {
+    canceledRequests.push(this.url);
+    this.canceled?.();
+  }
 }
 
 globalThis.expo.modules.ExpoFetchModule = { NativeRequest, NativeResponse };

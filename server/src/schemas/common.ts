@@ -1,29 +1,6 @@
-import { Type } from 'typebox';
+import { Failure } from 'soreva-mms-contract';
 
-/** The body of every refused request: both failure markers, so any envelope the app reads sees a failure. */
-export const Failure = Type.Object({
-  kode: Type.Integer(),
-  status: Type.Boolean(),
-  pesan: Type.String(),
-});
-
-/** No control characters but tab and line breaks: PostgreSQL refuses NUL in text, and none belongs in a form. */
-export const NO_CONTROL_CHARACTERS = '^[^\\x00-\\x08\\x0B\\x0C\\x0E-\\x1F\\x7F-\\x9F]*$';
-
-export function SafeText(options: { minLength?: number; maxLength: number }) {
-  return Type.String({ ...options, pattern: NO_CONTROL_CHARACTERS });
-}
-
-export const PlainFailure = Type.String();
+export { Failure, Id, IdText, IdUserBody, IsoDate, NO_CONTROL_CHARACTERS, PlainFailure, SafeText } from 'soreva-mms-contract';
 
 /** Answers every participant route may give besides its own. */
 export const accessFailures = { 400: Failure, 401: Failure, 403: Failure };
-
-export const IsoDate = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$', maxLength: 10 });
-
-export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
-
-/** A decimal id inside a path. */
-export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
-
-export const IdUserBody = Type.Object({ id_user: Id }, { additionalProperties: false });

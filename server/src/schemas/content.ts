@@ -1,22 +1,7 @@
 import { Type } from 'typebox';
-import { Failure, SafeText } from './common.ts';
+import { Banner, ChecklistStep, Failure, NewsItem, SafeText } from 'soreva-mms-contract';
 
-export const Banner = Type.Object({ id_slide: Type.Integer(), judul: Type.String(), gambar: Type.String() });
-
-export const NewsItem = Type.Object({
-  id_berita: Type.Integer(),
-  judul: Type.String(),
-  slug_judul: Type.String(),
-  isi: Type.String(),
-  gambar: Type.Union([Type.String(), Type.Null()]),
-  tanggal_terbit: Type.String(),
-});
-
-export const ChecklistStep = Type.Object({
-  id_checklist_pranikah: Type.Integer(),
-  nama: Type.String(),
-  keterangan: Type.String(),
-});
+export { Banner, ChecklistStep, NewsItem } from 'soreva-mms-contract';
 
 export const infoSlideSchema = { response: { 200: Type.Array(Banner) } };
 export const infoBeritaSchema = { response: { 200: Type.Array(NewsItem) } };

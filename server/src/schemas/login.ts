@@ -1,27 +1,6 @@
-import { Type } from 'typebox';
-import { Failure, SafeText } from './common.ts';
+import { Failure, LoginAnswer, LoginBody } from 'soreva-mms-contract';
 
-export const User = Type.Object({
-  id: Type.Integer(),
-  nama: Type.String(),
-  nik: Type.String(),
-  username: Type.String(),
-  no_hp: Type.Union([Type.String(), Type.Null()]),
-  alamat: Type.Union([Type.String(), Type.Null()]),
-});
-
-export const LoginBody = Type.Object({
-  username: SafeText({ maxLength: 200 }),
-  password: SafeText({ maxLength: 200 }),
-  captcha: SafeText({ maxLength: 20 }),
-});
-
-export const LoginAnswer = Type.Object({
-  kode: Type.Integer(),
-  pesan: Type.String(),
-  token: Type.Optional(Type.String()),
-  user: Type.Optional(User),
-});
+export { LoginAnswer, LoginBody, User } from 'soreva-mms-contract';
 
 export const loginSchema = {
   body: LoginBody,

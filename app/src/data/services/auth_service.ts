@@ -1,23 +1,43 @@
 import { loginCaptcha } from '../../config';
 import { errorText } from '../../helpers/log';
 import { postJson, parseJsonMap } from '../http';
-import type { JsonMap } from '../json';
+import { isJsonMap, type JsonMap } from '../json';
+import type { UserRecord } from '../storage/user_storage';
+
+/** Every message is the red text under the button, as shown. */
+export type LoginResult =
+  | { kind: 'accepted'; token: string; user: UserRecord }
+  /** `kode` 1 and a token, but no user object: the token is stored all the same, then `message` shows. */
+  | { kind: 'tokenOnly'; token: string; message: string }
+  /** The service answered, and not with a login. */
+  | { kind: 'refused'; message: string }
+  /** No usable answer: another status, no connection, or a body that is no JSON object. */
+  | { kind: 'failed'; message: string };
+
+const failure = (reason: string) => `Terjadi kesalahan: ${reason}`;
+
+function readLoginAnswer({ kode, token, user, pesan }: JsonMap): LoginResult {
+  if (kode === 1) {
+    if (typeof token !== 'string') return { kind: 'refused', message: failure('token dari layanan bukan teks') };
+    if (!isJsonMap(user)) return { kind: 'tokenOnly', token, message: failure('data pengguna dari layanan bukan objek') };
+    return { kind: 'accepted', token, user };
+  }
+  if (pesan === undefined || pesan === null) return { kind: 'refused', message: 'Login gagal. Coba lagi.' };
+  if (typeof pesan !== 'string') return { kind: 'refused', message: failure('pesan dari layanan bukan teks') };
+  return { kind: 'refused', message: pesan };
+}
 
 export class AuthService {
-  /** Never throws: every outcome is a result map for the login screen to read. */
-  async login(username: string, password: string): Promise<JsonMap> {
+  /** Never throws: every outcome is a result for the login screen to show. */
+  async login(username: string, password: string): Promise<LoginResult> {
+    let answer: JsonMap;
     try {
-      const response = await postJson(
-        '/api/login',
-        { username, password, captcha: loginCaptcha },
-        { authorization: false },
-      );
-      if (response.status !== 200) {
-        return { kode: 'error', pesan: `Login gagal! Status code: ${response.status}` };
-      }
-      return parseJsonMap(response.text);
+      const response = await postJson('/api/login', { username, password, captcha: loginCaptcha }, { authorization: false });
+      if (response.status !== 200) return { kind: 'failed', message: `Login gagal! Status code: ${response.status}` };
+      answer = parseJsonMap(response.text);
     } catch (error) {
-      return { kode: 'error', pesan: `Terjadi kesalahan: ${errorText(error)}` };
+      return { kind: 'failed', message: failure(errorText(error)) };
     }
+    return readLoginAnswer(answer);
   }
 }

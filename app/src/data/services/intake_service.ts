@@ -1,35 +1,33 @@
-import { dayKey, readNotificationTime, type TimeOfDay } from '../../helpers/intake_dates';
+import { parseLocalDate } from '../../helpers/dates';
+import type { IntakeRecord } from '../../helpers/intake_dates';
 import { errorText } from '../../helpers/log';
-import { intakeDays, localMidnight, readScheduleSpan } from '../../helpers/schedule';
+import { photos, type CompressedPhoto } from '../../platform/photos';
 import { getJson, parseJsonList, parseJsonMap, postJson, postMultipart, type RequestOptions } from '../http';
-import { isJsonMap, type JsonMap, type JsonValue } from '../json';
+import { isJsonMap, receivedText, type JsonMap } from '../json';
+import { forParticipant, loggedInParticipant, type NoUser } from '../session';
+import type { StoredId } from '../storage/user_storage';
 
-/** The calendar's reading of jadwal-mms: the marked days (local "yyyy-MM-dd") and the time. */
-export type CalendarSchedule = { kind: 'ok'; days: Set<string>; time: TimeOfDay } | { kind: 'failed'; log: string };
+/** A side effect the entry offers: its integer `id_efek_samping` and its `nama` as the list shows it. */
+export type SideEffectChoice = { id: number; label: string };
 
-export async function fetchCalendarSchedule(idUser: JsonValue, options: RequestOptions = {}): Promise<CalendarSchedule> {
-  try {
-    const { status, text } = await postJson('/api/jadwal-mms', { id_user: idUser }, options);
-    if (status !== 200) return { kind: 'failed', log: `status ${status}` };
-    const body = parseJsonMap(text);
-    if (body.status !== true || !isJsonMap(body.data)) return { kind: 'failed', log: 'no schedule' };
-    const span = readScheduleSpan(body.data);
-    const time = readNotificationTime(body.data.jam_notif);
-    if (!span || !time) return { kind: 'failed', log: 'unreadable schedule' };
-    return { kind: 'ok', days: new Set(intakeDays(span).map((day) => dayKey(localMidnight(day)))), time };
-  } catch (error) {
-    return { kind: 'failed', log: errorText(error) };
-  }
+export type SideEffects = { kind: 'ok'; choices: SideEffectChoice[] } | { kind: 'failed'; message: string };
+
+/** The choice a side effect gives, or null: only an integer id can be chosen. */
+function sideEffectChoice({ id_efek_samping: id, nama }: JsonMap): SideEffectChoice | null {
+  if (typeof id !== 'number' || !Number.isInteger(id)) return null;
+  return { id, label: String(nama ?? '') };
 }
 
-export type SideEffects = { kind: 'ok'; options: JsonMap[] } | { kind: 'failed'; message: string };
-
-/** efek-samping: the list in the service's order; only maps with an integer id can be chosen. */
+/** efek-samping: the choices in the service's order. */
 export async function fetchEfekSamping(options: RequestOptions = {}): Promise<SideEffects> {
   try {
     const { status, text } = await getJson('/api/efek-samping', options);
     if (status !== 200) return { kind: 'failed', message: 'Exception: Gagal memuat data efek samping' };
-    return { kind: 'ok', options: parseJsonList(text).filter(isJsonMap) };
+    const choices = parseJsonList(text).flatMap((item) => {
+      const choice = isJsonMap(item) ? sideEffectChoice(item) : null;
+      return choice ? [choice] : [];
+    });
+    return { kind: 'ok', choices };
   } catch (error) {
     return { kind: 'failed', message: errorText(error) };
   }
@@ -41,12 +39,34 @@ export type IntakeSaved =
   | { kind: 'refused'; message: string; alreadyRecorded: boolean }
   | { kind: 'error'; message: string };
 
+/** One intake as the entry gives it: the day ("yyyy-MM-dd"), the side effect's id and the complaint. */
+export type IntakeEntry = { tanggalMinum: string; efekSamping: number; keluhan: string };
+
+/** Sends one intake record, with the compressed photo when there is one. */
+export type IntakeUpload = (entry: IntakeEntry, photo: CompressedPhoto | null) => Promise<IntakeSaved>;
+
 const DEFAULT_REFUSAL = 'Terjadi kesalahan saat menyimpan.';
 
-/** catat-minum: the body is parsed before the status is looked at, so an HTML error page is an error. */
-export async function sendCatatMinum(form: FormData, options: RequestOptions = {}): Promise<IntakeSaved> {
+/**
+ * The catat-minum upload for the participant logged in now; null when there is none, or her stored
+ * `id` is not a whole number, so the form could not name her.
+ */
+export async function catatMinumUpload(): Promise<IntakeUpload | null> {
+  const id = (await loggedInParticipant())?.id;
+  if (typeof id !== 'number' || !Number.isInteger(id)) return null;
+  return (entry, photo) => sendCatatMinum(id, entry, photo);
+}
+
+/** The body is parsed before the status is looked at, so an HTML error page is an error. */
+async function sendCatatMinum(idParticipant: number, entry: IntakeEntry, photo: CompressedPhoto | null): Promise<IntakeSaved> {
   try {
-    const { status, text } = await postMultipart('/api/catat-minum', form, options);
+    const form = new FormData();
+    form.append('id_data_pasien', String(idParticipant));
+    form.append('tanggal_minum', entry.tanggalMinum);
+    form.append('efek_samping', String(entry.efekSamping));
+    form.append('keluhan', entry.keluhan);
+    if (photo) await photos.appendTo(form, 'foto', photo);
+    const { status, text } = await postMultipart('/api/catat-minum', form);
     const body = parseJsonMap(text);
     if (status === 200 && body.kode === 1) return { kind: 'saved' };
     const { pesan } = body;
@@ -59,14 +79,33 @@ export async function sendCatatMinum(form: FormData, options: RequestOptions = {
   }
 }
 
+/** One mms-saya record as the history reads it. */
+export function intakeRecordOf(record: JsonMap): IntakeRecord {
+  const { tanggal_minum: tanggal, status, gambar } = record;
+  return {
+    tanggalMinum: receivedText(tanggal),
+    takenAt: typeof tanggal === 'string' ? parseLocalDate(tanggal) : null,
+    keluhan: receivedText(record.keluhan),
+    efekSamping: receivedText(record.efek_samping),
+    point: receivedText(record.point),
+    status: typeof status === 'string' ? status : null,
+    statusText: receivedText(status),
+    gambar: typeof gambar === 'string' && gambar !== '' ? gambar : null,
+  };
+}
+
 export type IntakeHistory =
-  | { kind: 'ok'; records: JsonMap[] }
+  | { kind: 'ok'; records: IntakeRecord[] }
   | { kind: 'failed' }
   | { kind: 'undecodable'; log: string }
   | { kind: 'unreachable'; log: string };
 
-/** mms-saya: every intake record of the participant, in the service's order. */
-export async function fetchMmsSaya(idUser: JsonValue, options: RequestOptions = {}): Promise<IntakeHistory> {
+/** mms-saya: every intake record of the participant logged in now, in the service's order. */
+export function fetchMmsSaya(options: RequestOptions = {}): Promise<IntakeHistory | NoUser> {
+  return forParticipant(({ id }) => askMmsSaya(id, options));
+}
+
+async function askMmsSaya(idUser: StoredId, options: RequestOptions): Promise<IntakeHistory> {
   let answer;
   try {
     answer = await postJson('/api/mms-saya', { id_user: idUser }, options);
@@ -78,7 +117,7 @@ export async function fetchMmsSaya(idUser: JsonValue, options: RequestOptions = 
     const list = parseJsonList(answer.text);
     const records = list.filter(isJsonMap);
     if (records.length !== list.length) throw new Error('Catatan bukan objek JSON');
-    return { kind: 'ok', records };
+    return { kind: 'ok', records: records.map(intakeRecordOf) };
   } catch (error) {
     return { kind: 'undecodable', log: errorText(error) };
   }

@@ -1,29 +1,120 @@
+import { parseLocalDate } from '../../helpers/dates';
+import { dayKey, type TimeOfDay } from '../../helpers/intake_dates';
 import { errorText } from '../../helpers/log';
+import type { ReminderSchedule } from '../../helpers/reminder_planner';
+import { intakeDays, localMidnight, type ScheduleSpan } from '../../helpers/schedule';
 import { parseJsonMap, postJson, type RequestOptions } from '../http';
-import type { JsonValue } from '../json';
-import { UserStorage } from '../storage/user_storage';
+import { isJsonMap, type JsonMap, type JsonValue } from '../json';
+import { forParticipant, type NoUser } from '../session';
+import type { StoredId } from '../storage/user_storage';
+
+/**
+ * How long a planner run waits for its schedule. Runs go one at a time, so a request that never
+ * ends would hold up every later run while the app lives.
+ */
+export const PLANNER_TIMEOUT_MS = 60_000;
+
+const DEFAULT_HOUR = 8;
+const DEFAULT_STEP_MINUTES = 60;
+const DECIMAL = /^[+-]?\d+$/;
+
+/**
+ * `tanggal_terima` and `tanggal_selesai` by the date rule (a date alone is local midnight; a Z or an
+ * offset is an instant). Null when either is missing, not a text or not a date.
+ */
+export function readScheduleSpan(data: JsonMap): ScheduleSpan | null {
+  const { tanggal_terima: from, tanggal_selesai: to } = data;
+  if (typeof from !== 'string' || typeof to !== 'string') return null;
+  const start = parseLocalDate(from);
+  const end = parseLocalDate(to);
+  return start && end ? { start, end } : null;
+}
+
+/** A decimal integer as the service writes one, or null. */
+function decimal(piece: string | undefined): number | null {
+  if (piece === undefined || !/^\s*[+-]?\d+\s*$/.test(piece)) return null;
+  return Number.parseInt(piece, 10);
+}
+
+/**
+ * The planner's reading of a jadwal-mms `data` value: the dates by the shared rule, `jam_notif`
+ * with the fallbacks (8, 0, 0) for a piece that is not a number, and `ulangi_setiap` with 60 for
+ * anything but a whole number of minutes above 0.
+ */
+export function readReminderSchedule(data: JsonValue): ReminderSchedule | { error: string } {
+  if (!isJsonMap(data)) return { error: 'data jadwal bukan objek' };
+  const span = readScheduleSpan(data);
+  if (!span) return { error: `tanggal jadwal tidak terbaca: ${String(data.tanggal_terima)} / ${String(data.tanggal_selesai)}` };
+  const jam = data.jam_notif;
+  if (typeof jam !== 'string' || !jam.includes(':')) return { error: `jam_notif tidak terbaca: ${String(jam)}` };
+  const parts = jam.split(':');
+  const repeat = data.ulangi_setiap;
+  return {
+    ...span,
+    hour: decimal(parts[0]) ?? DEFAULT_HOUR,
+    minute: decimal(parts[1]) ?? 0,
+    second: (parts.length > 2 ? decimal(parts[2]) : null) ?? 0,
+    stepMinutes: typeof repeat === 'number' && Number.isInteger(repeat) && repeat > 0 ? repeat : DEFAULT_STEP_MINUTES,
+  };
+}
+
+/**
+ * The calendar's strict reading of `jam_notif`: hour and minute must both be decimal integers;
+ * anything else gives no time at all (and so no marked days).
+ */
+export function readNotificationTime(jamNotif: JsonValue | undefined): TimeOfDay | null {
+  if (typeof jamNotif !== 'string' || !jamNotif.includes(':')) return null;
+  const [hourText = '', minuteText = ''] = jamNotif.split(':');
+  if (!DECIMAL.test(hourText) || !DECIMAL.test(minuteText)) return null;
+  return { hour: Number(hourText), minute: Number(minuteText) };
+}
 
 export type ScheduleAnswer =
-  /** `status` true and a `data` that is not null; whether `data` is usable is the reader's business. */
-  | { kind: 'ok'; data: JsonValue }
-  /** No stored user: nothing was sent. */
-  | { kind: 'noUser' }
+  | { kind: 'ok'; schedule: ReminderSchedule }
   /** Anything else, with the planner's debug line for it. */
   | { kind: 'failed'; log: string };
 
-/** The participant's intake schedule from jadwal-mms; never throws. */
-export async function fetchJadwalMms(options: RequestOptions = {}): Promise<ScheduleAnswer> {
+const plannerFailure = (error: unknown): ScheduleAnswer => ({ kind: 'failed', log: `❌ Error: ${errorText(error)}` });
+
+/** The planner's schedule from jadwal-mms, for the participant logged in now; never throws. */
+export function fetchJadwalMms(): Promise<ScheduleAnswer | NoUser> {
+  return forParticipant(({ id }) => askPlannerSchedule(id)).catch(plannerFailure);
+}
+
+async function askPlannerSchedule(idUser: StoredId): Promise<ScheduleAnswer> {
   try {
-    const user = await UserStorage.getUser();
-    if (!user) return { kind: 'noUser' };
-    const response = await postJson('/api/jadwal-mms', { id_user: user.id ?? null }, options);
+    const response = await postJson('/api/jadwal-mms', { id_user: idUser }, { timeoutMs: PLANNER_TIMEOUT_MS });
     if (response.status !== 200) return { kind: 'failed', log: `❌ Gagal ambil jadwal dari API: ${response.status}` };
     const body = parseJsonMap(response.text);
     if (body.status !== true || body.data === null || body.data === undefined) {
       return { kind: 'failed', log: '⚠️ Tidak ada data dari API' };
     }
-    return { kind: 'ok', data: body.data };
+    const schedule = readReminderSchedule(body.data);
+    return 'error' in schedule ? { kind: 'failed', log: `❌ Error: ${schedule.error}` } : { kind: 'ok', schedule };
   } catch (error) {
-    return { kind: 'failed', log: `❌ Error: ${errorText(error)}` };
+    return plannerFailure(error);
+  }
+}
+
+/** The calendar's reading of jadwal-mms: the marked days (local "yyyy-MM-dd") and the time. */
+export type CalendarSchedule = { kind: 'ok'; days: Set<string>; time: TimeOfDay } | { kind: 'failed'; log: string };
+
+/** Waits as long as the network lets it: the calendar is on screen, and its participant can leave it. */
+export function fetchCalendarSchedule(options: RequestOptions = {}): Promise<CalendarSchedule | NoUser> {
+  return forParticipant(({ id }) => askCalendarSchedule(id, options));
+}
+
+async function askCalendarSchedule(idUser: StoredId, options: RequestOptions): Promise<CalendarSchedule> {
+  try {
+    const { status, text } = await postJson('/api/jadwal-mms', { id_user: idUser }, options);
+    if (status !== 200) return { kind: 'failed', log: `status ${status}` };
+    const body = parseJsonMap(text);
+    if (body.status !== true || !isJsonMap(body.data)) return { kind: 'failed', log: 'no schedule' };
+    const span = readScheduleSpan(body.data);
+    const time = readNotificationTime(body.data.jam_notif);
+    if (!span || !time) return { kind: 'failed', log: 'unreadable schedule' };
+    return { kind: 'ok', days: new Set(intakeDays(span).map((day) => dayKey(localMidnight(day)))), time };
+  } catch (error) {
+    return { kind: 'failed', log: errorText(error) };
   }
 }

@@ -1,6 +1,12 @@
 import { credentials } from '../../platform/credentials';
 import { preferences } from '../../platform/preferences';
-import { isJsonMap, type JsonMap } from '../json';
+import { isJsonMap, type JsonMap, type JsonValue } from '../json';
+
+/** The login answer's `user` exactly as it came: every key the service sent, in its order. */
+export type UserRecord = JsonMap;
+
+/** The participant's id as stored; requests carry it with the JSON type it has there. */
+export type StoredId = JsonValue;
 
 const USER_KEY = 'user';
 const LOGGED_IN_KEY = 'isLoggedIn';
@@ -8,11 +14,11 @@ const TOKEN_NAME = 'token';
 
 /** The logged-in participant on this phone; every read goes to the store anew. */
 export class UserStorage {
-  static async saveUser(user: JsonMap): Promise<void> {
+  static async saveUser(user: UserRecord): Promise<void> {
     await preferences.setString(USER_KEY, JSON.stringify(user));
   }
 
-  static async getUser(): Promise<JsonMap | null> {
+  static async getUser(): Promise<UserRecord | null> {
     const text = await preferences.getString(USER_KEY);
     if (text === null) return null;
     const user: unknown = JSON.parse(text);
