@@ -87,6 +87,37 @@ for (const backend of backends()) {
       await loginAs(t.app, 'putri', 'sandi-putri-2');
     });
 
+    it('reads CSV as spreadsheets write it: a byte order mark, a quoted line break, mixed line ends, a character split between reads', async () => {
+      const csv = Buffer.from(
+        '\uFEFFusername,nama,nik,password,alamat\r\n' +
+          'wulan,Wulan Sari,3201234567890031,sandi-wulan-1,"Jl. Melati 2,\r\nRT 03"\n' +
+          '\n' +
+          'yanti,Yanti "Ani" Putri,3201234567890032,sandi-yanti-1,Desa Suka\r' +
+          'zahra,Zahrā,3201234567890033,sandi-zahra-1,',
+      );
+      const split = csv.indexOf('ā') + 1;
+      const err: string[] = [];
+      const code = await runAdmin(['import-participants'], {
+        db: t.db,
+        stdin: Readable.from([csv.subarray(0, split), csv.subarray(split)]),
+        out: () => {},
+        err: (l) => err.push(l),
+        now: () => new Date('2030-03-01T03:00:00Z'),
+      });
+      assert.equal(code, 0, err.join('\n'));
+      const rows = await t.db.kysely
+        .selectFrom('participants')
+        .select(['username', 'nama', 'alamat'])
+        .where('username', 'in', ['wulan', 'yanti', 'zahra'])
+        .orderBy('username')
+        .execute();
+      assert.deepEqual(rows, [
+        { username: 'wulan', nama: 'Wulan Sari', alamat: 'Jl. Melati 2,\r\nRT 03' },
+        { username: 'yanti', nama: 'Yanti "Ani" Putri', alamat: 'Desa Suka' },
+        { username: 'zahra', nama: 'Zahrā', alamat: null },
+      ]);
+    });
+
     const importHeader = 'username,nama,nik,password,mulai,selesai,jam\n';
     const badImports: [string, string, RegExp][] = [
       ['a bad NIK on one line', `${importHeader}rini,Rini,3201234567890021,sandi-rini-1,,,\nrani,Rani,123,sandi-rani-1,,,\n`, /line 3: column nik must be 16 digits/],

@@ -37,18 +37,19 @@ export function gatheredLookup<K, V>(readMany: (keys: K[]) => Promise<Map<K, V>>
  * query is built with `keyIs(column)` as its condition on the key; for several keys they go to the
  * database as one value (an array on PostgreSQL, a JSON list on SQLite), so one statement serves any
  * number of them. A key asked for alone is read by the plain statement, which costs the database less.
- * `sampleKey` is any value of the key's type.
+ * `keyPlaceholder` (ID_PLACEHOLDER or TEXT_PLACEHOLDER from compiled.ts) stands for the key in the
+ * compiled statements, and its type picks the array type on PostgreSQL.
  */
 export function gatheredRows<K extends number | string, R>(
   db: Kysely<Database>,
   query: (keyIs: (column: string) => RawBuilder<boolean>) => Compilable<R>,
   keyOf: (row: R) => K,
-  sampleKey: K,
+  keyPlaceholder: K,
 ): (key: K) => Promise<R[]> {
   const postgres = isPostgres(db);
   const asList = (keys: K[]): unknown => (postgres ? keys : JSON.stringify(keys));
-  const arrayType = sql.raw(typeof sampleKey === 'number' ? 'int[]' : 'text[]');
-  const one = compiledOnce(db, (key: K) => query((column) => sql<boolean>`${sql.ref(column)} = ${key}`), [sampleKey]);
+  const arrayType = sql.raw(typeof keyPlaceholder === 'number' ? 'int[]' : 'text[]');
+  const one = compiledOnce(db, (key: K) => query((column) => sql<boolean>`${sql.ref(column)} = ${key}`), [keyPlaceholder]);
   const many = compiledOnce(
     db,
     (keys: unknown) =>
@@ -57,7 +58,7 @@ export function gatheredRows<K extends number | string, R>(
           ? sql<boolean>`${sql.ref(column)} = any(${keys}::${arrayType})`
           : sql<boolean>`${sql.ref(column)} in (select value from json_each(${keys}))`,
       ),
-    [asList([sampleKey])],
+    [asList([keyPlaceholder])],
   );
   const lookUp = gatheredLookup(async (keys: K[]) => {
     const found = new Map<K, R[]>();

@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { Database, IntakeTable } from './types.ts';
-import { compiledOnce } from './compiled.ts';
+import { compiledOnce, ID_PLACEHOLDER, TEXT_PLACEHOLDER } from './compiled.ts';
 import { gatheredRows } from './gathered.ts';
 
 export function intakesRepo(db: Kysely<Database>) {
@@ -21,23 +21,23 @@ export function intakesRepo(db: Kysely<Database>) {
         'intakes.recorded_at as dicatat_pada',
       ])
       .where('intakes.participant_id', '=', participantId);
-  const listOf = compiledOnce(db, (participantId: number) => history(participantId).orderBy('intakes.tanggal_minum', 'desc'), [-918273645]);
+  const listOf = compiledOnce(db, (participantId: number) => history(participantId).orderBy('intakes.tanggal_minum', 'desc'), [ID_PLACEHOLDER]);
   // Written by the database whenever her intakes change; read with the others asked for in the same turn.
   const historyTextOf = gatheredRows(
     db,
     (participantIs) => db.selectFrom('intake_histories').select(['participant_id', 'list']).where(participantIs('participant_id')),
     (row) => row.participant_id,
-    -918273645,
+    ID_PLACEHOLDER,
   );
   const ownerOf = compiledOnce(
     db,
     (name: string) => db.selectFrom('intakes').select('participant_id').where('foto', '=', name),
-    ['\u0000name'],
+    [TEXT_PLACEHOLDER],
   );
   const sideEffect = compiledOnce(
     db,
     (id: number) => db.selectFrom('side_effects').selectAll().where('id_efek_samping', '=', id),
-    [-918273645],
+    [ID_PLACEHOLDER],
   );
   return {
     sideEffects() {

@@ -1,7 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database, Participant, Schedule } from './types.ts';
-import { compiledOnce } from './compiled.ts';
+import { compiledOnce, SECOND_TEXT_PLACEHOLDER, TEXT_PLACEHOLDER } from './compiled.ts';
 import { gatheredRows } from './gathered.ts';
 
 export interface PublicUser {
@@ -65,7 +65,7 @@ function byTokenHash<R extends { token_hash: string }>(
   db: Kysely<Database>,
   query: () => SelectQueryBuilder<Database, 'sessions' | 'participants' | 'schedules', R>,
 ): (tokenHash: string) => Promise<R | undefined> {
-  const rows = gatheredRows<string, R>(db, (tokenHashIs) => query().where(tokenHashIs('sessions.token_hash')), (row) => row.token_hash, '\u0000token');
+  const rows = gatheredRows<string, R>(db, (tokenHashIs) => query().where(tokenHashIs('sessions.token_hash')), (row) => row.token_hash, TEXT_PLACEHOLDER);
   return async (tokenHash) => (await rows(tokenHash))[0];
 }
 
@@ -107,7 +107,7 @@ export function participantsRepo(db: Kysely<Database>) {
   const touch = compiledOnce(
     db,
     (tokenHash: string, usedAt: string) => db.updateTable('sessions').set({ last_used_at: usedAt }).where('token_hash', '=', tokenHash),
-    ['\u0000token', '\u0000used'],
+    [TEXT_PLACEHOLDER, SECOND_TEXT_PLACEHOLDER],
   );
   const findSession = async (
     token: string,

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, Schedule } from './types.ts';
+import { ID_PLACEHOLDER } from './compiled.ts';
 import { gatheredRows } from './gathered.ts';
 
 export interface ScheduleInput {
@@ -15,7 +16,7 @@ export function schedulesRepo(db: Kysely<Database>) {
     db,
     (participantIdIs) => db.selectFrom('schedules').selectAll().where(participantIdIs('participant_id')),
     (row) => row.participant_id,
-    -918273645,
+    ID_PLACEHOLDER,
   );
   return {
     async find(participantId: number): Promise<Schedule | undefined> {

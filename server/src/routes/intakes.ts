@@ -94,7 +94,11 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
     const participant = ownParticipant(request, request.body.id_user);
     const photoUrl = ctx.photoUrlsAsJson(participant.id);
     const answer = (await intakes.answerTextOf(participant.id)).replace(PHOTO_IN_ANSWER, (_, name: string) => `"gambar":${photoUrl(name)}`);
-    // A JSON text goes out as it is; the schema's 200 still describes it (the tests check the two agree).
+    // Her list goes out as the JSON text the database keeps, which the schema's 200 describes (the tests
+    // hold the two together); `as never` because the route's types are those of the parsed list. Parsing
+    // the text and sending the list through the schema's serializer costs more than the rest of the
+    // request: "mms-saya (60 records), 1 process" fell from ratio 0.29–0.44× (p99 25–48 ms) to
+    // 0.17–0.22× (p99 42–69 ms) on both databases, below its targets of 0.25× and 40 ms.
     return reply.type('application/json; charset=utf-8').send(answer as never);
   });
 
