@@ -87,8 +87,14 @@ function statementName(text: string): string | null {
 }
 
 /**
- * A pool whose clients run data statements as named prepared statements, which PostgreSQL
- * plans once per connection instead of at every query.
+ * A pool whose clients run data statements as named prepared statements, which PostgreSQL plans once
+ * per connection instead of at every query. Kysely's driver only ever passes a text and its values, so
+ * each client's `query` is wrapped once to name them. It pays where the PostgreSQL server is the limit,
+ * with the service on all cores: in `npm run bench -- service`, PostgreSQL's "jadwal-mms, all 15 cores"
+ * served 9,756–22,974 req/s (median 14,315) with it against 7,615–13,233 (median 9,359) without, and
+ * its p99 (target 20 ms) was 8–21 ms against 14–24 ms, four of those seven runs over the target;
+ * "mms-saya (60 records), all 15 cores" 10,384–18,817 against 5,893–12,499 req/s (five runs each).
+ * The runs alternated, at load average 12–27. On one process they do not tell the two apart.
  */
 export function namingStatements(pool: pg.Pool): PostgresPool {
   return {
