@@ -11,8 +11,8 @@ import { fetchPertanyaan, kirimJawaban, type Question } from '../data/services/q
 import { formatSendDate } from '../helpers/dates';
 import { isiQuisionerBody, savedJawaban, withJawaban, type JawabanMap } from '../helpers/jawaban';
 import { debugLog } from '../helpers/log';
-import type { RootStackParamList } from '../main/routes';
-import { BLUE } from '../main/theme';
+import type { RootStackParamList } from '../shell/routes';
+import { BLUE } from '../shell/theme';
 
 const GREEN = '#2E7D32';
 

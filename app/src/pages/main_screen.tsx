@@ -4,8 +4,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { AppIcon } from '../components/app_icon';
 import { requestReminderRun } from '../helpers/reminder_refresh';
-import { useMainScreenEffects } from '../main/main_screen_effects';
-import { DARK_BLUE } from '../main/theme';
+import { useMainScreenEffects } from '../components/main_screen_effects';
+import { DARK_BLUE } from '../shell/theme';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { FirstViewDrawn, HomePage } from './home_page';
 import { NewsPage } from './news_page';

@@ -15,7 +15,7 @@ import { formatSendDate, parseLocalDate } from '../helpers/dates';
 import { formatShownDate } from '../helpers/intake_dates';
 import { debugLog, errorText } from '../helpers/log';
 import { quietRemindersOfDay } from '../helpers/reminder_quiet';
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../shell/routes';
 import { photos, type PhotoSource, type PickedPhoto } from '../platform/photos';
 
 type DialogState = { title: string; message: string; onOk?: () => void } | null;

@@ -17,8 +17,8 @@ import { parseLocalDate } from '../helpers/dates';
 import { dayKey, formatTimeOfDay, type TimeOfDay } from '../helpers/intake_dates';
 import { debugLog, errorText } from '../helpers/log';
 import { initializeNotifier } from '../helpers/notification_helper';
-import type { RootStackParamList } from '../main/routes';
-import { BLUE } from '../main/theme';
+import type { RootStackParamList } from '../shell/routes';
+import { BLUE } from '../shell/theme';
 import { clock } from '../platform/clock';
 
 export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
