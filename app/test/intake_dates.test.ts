@@ -4,7 +4,6 @@ import { readNotificationTime } from '../src/data/services/schedule_service';
 import { formatSendDate, parseLocalDate } from '../src/helpers/dates';
 import {
   availableMonths,
-  compressedSize,
   filterByMonth,
   formatMonth,
   formatShownDate,
@@ -12,6 +11,7 @@ import {
   hasLateThisMonth,
   weeklyStats,
 } from '../src/helpers/intake_dates';
+import { compressedSize } from '../src/platform/photos/types';
 
 // Wednesday 13 March 2030, 10:15 local time.
 const WEDNESDAY = new Date(2030, 2, 13, 10, 15);
