@@ -1,27 +1,6 @@
-import { format } from 'date-fns/format';
-
-
 const DAY_MS = 86_400_000;
 
-/** The day as the entry's card shows it: day-month-year without leading zeros (7-3-2030). */
-export function formatShownDate(day: Date): string {
-  return `${day.getDate()}-${day.getMonth() + 1}-${day.getFullYear()}`;
-}
-
-/** The calendar's key of a day: its local "yyyy-MM-dd". */
-export function dayKey(day: Date): string {
-  return format(day, 'yyyy-MM-dd');
-}
-
-export type TimeOfDay = { hour: number; minute: number };
-
 const DECIMAL = /^[+-]?\d+$/;
-
-/** The phone's short time of day: "7:30 AM", or "07:30" on a phone set to 24-hour time. */
-export function formatTimeOfDay({ hour, minute }: TimeOfDay, uses24HourClock: boolean): string {
-  const at = new Date(2000, 0, 1, hour, minute);
-  return format(at, uses24HourClock ? 'HH:mm' : 'h:mm a');
-}
 
 const MONTH_NAMES = [
   '',

@@ -11,8 +11,7 @@ import { APP_DETAILS_ACTION, openForApp } from '../components/reminder_check';
 import { Spinner } from '../components/spinner';
 import { catatMinumUpload, fetchEfekSamping, type SideEffectChoice } from '../data/services/intake_service';
 import { EntryDraft } from '../data/storage/entry_draft';
-import { formatSendDate, parseLocalDate } from '../helpers/dates';
-import { formatShownDate } from '../helpers/intake_dates';
+import { dayKey, formatShownDate, parseLocalDate } from '../helpers/dates';
 import { debugLog, errorText } from '../helpers/log';
 import { quietRemindersOfDay } from '../helpers/reminder_quiet';
 import type { RootStackParamList } from '../shell/routes';
@@ -115,7 +114,7 @@ export function MmsEntryPage() {
       if (!open.current) return;
       // Not aborted when the screen closes: a record under way is let through, only its answer is dropped.
       const result = await upload(
-        { tanggalMinum: formatSendDate(intakeDate), efekSamping: selectedSideEffectId, keluhan: complaintText.trim() },
+        { tanggalMinum: dayKey(intakeDate), efekSamping: selectedSideEffectId, keluhan: complaintText.trim() },
         compressed,
       );
       if (result.kind === 'saved') {
