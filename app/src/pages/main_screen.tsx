@@ -3,7 +3,7 @@ import { useNavigationState, useRoute } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { AppIcon } from '../components/app_icon';
-import { requestReminderRun } from '../helpers/reminder_refresh';
+import { requestReminderRun } from '../data/reminder_refresh';
 import { useMainScreenEffects } from '../components/main_screen_effects';
 import { DARK_BLUE } from '../shell/theme';
 import { appLifecycle } from '../platform/app_lifecycle';

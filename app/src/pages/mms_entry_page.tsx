@@ -13,7 +13,7 @@ import { catatMinumUpload, fetchEfekSamping, type SideEffectChoice } from '../da
 import { EntryDraft } from '../data/storage/entry_draft';
 import { dayKey, formatShownDate, parseLocalDate } from '../helpers/dates';
 import { debugLog, errorText } from '../helpers/log';
-import { quietRemindersOfDay } from '../helpers/reminder_quiet';
+import { quietRemindersOfDay } from '../data/reminder_quiet';
 import type { RootStackParamList } from '../shell/routes';
 import { photos, type PhotoSource, type PickedPhoto } from '../platform/photos';
 

@@ -1,9 +1,9 @@
 import { subDays } from 'date-fns/subDays';
 
-import { RecordedDays } from '../data/storage/recorded_days';
-import { dayKey } from './dates';
-import { debugLog, errorText } from './log';
-import { localNotifier } from './notification_helper';
+import { RecordedDays } from './storage/recorded_days';
+import { dayKey } from '../helpers/dates';
+import { debugLog, errorText } from '../helpers/log';
+import { localNotifier } from '../helpers/notification_helper';
 import { remindersIdle } from './reminder_refresh';
 
 async function cancelRemindersOfDay(day: string): Promise<void> {
