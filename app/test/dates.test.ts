@@ -1,4 +1,4 @@
-import { formatSendDate, parseLocalDate } from '../src/helpers/dates';
+import { dayKey, parseLocalDate } from '../src/helpers/dates';
 
 describe('parseLocalDate', () => {
   it('reads a date alone as local midnight, not UTC midnight', () => {
@@ -12,6 +12,6 @@ describe('parseLocalDate', () => {
   });
 
   it('formats dates the way they are sent', () => {
-    expect(formatSendDate(new Date(2025, 2, 5, 23, 59))).toBe('2025-03-05');
+    expect(dayKey(new Date(2025, 2, 5, 23, 59))).toBe('2025-03-05');
   });
 });

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { prefetchSlides, readSlides } from '../src/data/services/content_service';
 import type { JsonMap } from '../src/data/json';
 import { UserStorage } from '../src/data/storage/user_storage';
-import type { RootStackParamList } from '../src/main/routes';
+import type { RootStackParamList } from '../src/shell/routes';
 import { HomePage } from '../src/pages/home_page';
 import { answerJson, service, type Answer } from './fakes/service';
 import { captureLog } from './log';

@@ -7,7 +7,7 @@ import { catatMinumUpload, fetchEfekSamping, fetchMmsSaya } from '../src/data/se
 import { fetchRiwayatHamil, kirimHamil } from '../src/data/services/pregnancy_service';
 import { fetchPertanyaan, fetchSections, kirimJawaban } from '../src/data/services/questionnaire_service';
 import { fetchCalendarSchedule, fetchJadwalMms } from '../src/data/services/schedule_service';
-import { remindersIdle } from '../src/helpers/reminder_refresh';
+import { remindersIdle } from '../src/data/reminder_refresh';
 import { ChecklistStorage } from '../src/data/storage/checklist_storage';
 import { UserStorage } from '../src/data/storage/user_storage';
 import { deferredAnswer, describeCheck, fc, flushTallies, hostileAnswer, recordCase, SEED } from './fakes/hostile_answers';

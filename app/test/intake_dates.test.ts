@@ -1,17 +1,9 @@
 import type { JsonMap } from '../src/data/json';
 import { intakeRecordOf } from '../src/data/services/intake_service';
 import { readNotificationTime } from '../src/data/services/schedule_service';
-import { formatSendDate, parseLocalDate } from '../src/helpers/dates';
-import {
-  availableMonths,
-  compressedSize,
-  filterByMonth,
-  formatMonth,
-  formatShownDate,
-  formatTimeOfDay,
-  hasLateThisMonth,
-  weeklyStats,
-} from '../src/helpers/intake_dates';
+import { dayKey, formatShownDate, formatTimeOfDay, parseLocalDate } from '../src/helpers/dates';
+import { availableMonths, filterByMonth, formatMonth, hasLateThisMonth, weeklyStats } from '../src/helpers/intake_dates';
+import { compressedSize } from '../src/platform/photos/types';
 
 // Wednesday 13 March 2030, 10:15 local time.
 const WEDNESDAY = new Date(2030, 2, 13, 10, 15);
@@ -24,7 +16,7 @@ describe('the intake day as shown and as sent', () => {
   ])('%s shows as %s and is sent as %s', (param, shown, sent) => {
     const day = parseLocalDate(param)!;
     expect(formatShownDate(day)).toBe(shown);
-    expect(formatSendDate(day)).toBe(sent);
+    expect(dayKey(day)).toBe(sent);
   });
 });
 

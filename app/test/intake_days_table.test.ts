@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { readScheduleSpan } from '../src/data/services/schedule_service';
-import { dayKey } from '../src/helpers/intake_dates';
+import { dayKey } from '../src/helpers/dates';
 import { intakeDays, localMidnight } from '../src/helpers/schedule';
 
 // The same table the service's on-time rule is checked against.

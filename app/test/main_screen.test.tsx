@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserStorage } from '../src/data/storage/user_storage';
-import { remindersIdle } from '../src/helpers/reminder_refresh';
+import { remindersIdle } from '../src/data/reminder_refresh';
 import { appLifecycle } from './fakes/app_lifecycle';
 import { captureLog } from './log';
 import { answerJson, service } from './fakes/service';

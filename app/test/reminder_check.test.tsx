@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserStorage } from '../src/data/storage/user_storage';
 import { REMINDER_CHANNEL } from '../src/helpers/notification_helper';
-import { nextReminderText, stopsBackgroundAlarms, upcomingReminders } from '../src/helpers/reminder_check';
+import { nextReminderText } from '../src/helpers/dates';
+import { stopsBackgroundAlarms, upcomingReminders } from '../src/helpers/reminder_check';
 import { appLifecycle } from './fakes/app_lifecycle';
 import { clock } from './fakes/clock';
 import { device } from './fakes/device';

@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 
 import { UserStorage } from '../src/data/storage/user_storage';
-import { quietRemindersOfDay } from '../src/helpers/reminder_quiet';
-import { remindersIdle, requestReminderRun, runReminderPlanner } from '../src/helpers/reminder_refresh';
+import { quietRemindersOfDay } from '../src/data/reminder_quiet';
+import { remindersIdle, requestReminderRun, runReminderPlanner } from '../src/data/reminder_refresh';
 import { notifier } from './fakes/notifications';
 import { preferences } from './fakes/preferences';
 import { answerJson, service } from './fakes/service';

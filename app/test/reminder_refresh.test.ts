@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { UserStorage } from '../src/data/storage/user_storage';
 import { forgetArmedReminders, initializeNotifier } from '../src/helpers/notification_helper';
 import { fetchCalendarSchedule } from '../src/data/services/schedule_service';
-import { remindersIdle, requestReminderRun, runReminderPlanner } from '../src/helpers/reminder_refresh';
+import { remindersIdle, requestReminderRun, runReminderPlanner } from '../src/data/reminder_refresh';
 import type { ReminderRequest } from '../src/platform/notifications/types';
 import { captureLog } from './log';
 import { exactAlarms } from './fakes/exact_alarms';

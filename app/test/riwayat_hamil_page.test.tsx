@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { BLUE } from '../src/main/theme';
+import { BLUE } from '../src/shell/theme';
 import { answerJson, type Answer } from './fakes/service';
 import { captureLog } from './log';
 import { openFromHome, requestsTo, serve } from './open_screen';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BLUE, DARK_BLUE } from '../main/theme';
+import { BLUE, DARK_BLUE } from '../shell/theme';
 
 /** The full-width blue gradient band with a large white title that the questionnaire screens open with. */
 export function GradientHeader({ title, onBack }: { title: string; onBack?: () => void }) {

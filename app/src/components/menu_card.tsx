@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
-import { DARK_BLUE } from '../main/theme';
+import { DARK_BLUE } from '../shell/theme';
 
 type Props = { icon: string; title: string; onTap: () => void };
 

@@ -1,6 +1,6 @@
 import { Appbar } from 'react-native-paper';
 
-import { BLUE } from '../main/theme';
+import { BLUE } from '../shell/theme';
 
 /** The blue title bar each screen brings along. */
 export function PageHeader({ title, onBack, centered = false }: { title: string; onBack?: () => void; centered?: boolean }) {

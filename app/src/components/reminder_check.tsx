@@ -4,7 +4,8 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { debugLog, errorText } from '../helpers/log';
 import { localNotifier, REMINDER_CHANNEL } from '../helpers/notification_helper';
-import { nextReminderText, stopsBackgroundAlarms, upcomingReminders } from '../helpers/reminder_check';
+import { nextReminderText } from '../helpers/dates';
+import { stopsBackgroundAlarms, upcomingReminders } from '../helpers/reminder_check';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { clock } from '../platform/clock';
 import { device } from '../platform/device';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BLUE } from '../main/theme';
+import { BLUE } from '../shell/theme';
 
 type Props = { size?: 'small' | 'large' | number; color?: string; style?: StyleProp<ViewStyle>; testID?: string };
 

@@ -1,27 +1,6 @@
-import { format } from 'date-fns/format';
-
-
 const DAY_MS = 86_400_000;
 
-/** The day as the entry's card shows it: day-month-year without leading zeros (7-3-2030). */
-export function formatShownDate(day: Date): string {
-  return `${day.getDate()}-${day.getMonth() + 1}-${day.getFullYear()}`;
-}
-
-/** The calendar's key of a day: its local "yyyy-MM-dd". */
-export function dayKey(day: Date): string {
-  return format(day, 'yyyy-MM-dd');
-}
-
-export type TimeOfDay = { hour: number; minute: number };
-
 const DECIMAL = /^[+-]?\d+$/;
-
-/** The phone's short time of day: "7:30 AM", or "07:30" on a phone set to 24-hour time. */
-export function formatTimeOfDay({ hour, minute }: TimeOfDay, uses24HourClock: boolean): string {
-  const at = new Date(2000, 0, 1, hour, minute);
-  return format(at, uses24HourClock ? 'HH:mm' : 'h:mm a');
-}
 
 const MONTH_NAMES = [
   '',
@@ -124,14 +103,4 @@ export function hasLateThisMonth(records: readonly IntakeRecord[], now: Date): b
 /** The badge: on time only for the text "1". */
 export function isOnTime(record: IntakeRecord): boolean {
   return record.status === '1';
-}
-
-/** The shorter side stays at least 800 pixels; a picture is never scaled up. */
-export const MIN_PHOTO_SIDE = 800;
-
-export function compressedSize(width: number, height: number): { width: number; height: number } {
-  const shorter = Math.min(width, height);
-  if (shorter <= MIN_PHOTO_SIDE) return { width, height };
-  const scale = MIN_PHOTO_SIDE / shorter;
-  return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }

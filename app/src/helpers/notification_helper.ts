@@ -1,6 +1,6 @@
 import { exactAlarms } from '../platform/exact_alarms';
 import { notifier, type NotificationChannelSpec, type ReminderAction, type ReminderRequest } from '../platform/notifications';
-import { formatSendDate } from './dates';
+import { dayKey } from './dates';
 import { debugLog } from './log';
 import { deferredLogLine, FIRST_REMINDER_ID, stepLogLine, type ReminderPlan } from './reminder_planner';
 
@@ -51,7 +51,7 @@ export function reminderRequest(id: number, dateTime: Date): ReminderRequest {
     channelId: REMINDER_CHANNEL.id,
     at: dateTime,
     // A reminder's times never leave its intake day, so its local date is that day.
-    day: formatSendDate(dateTime),
+    day: dayKey(dateTime),
   };
 }
 

@@ -1,12 +1,4 @@
-import { format } from 'date-fns/format';
-import { id } from 'date-fns/locale/id';
-
 import type { PendingReminder } from '../platform/notifications';
-
-/** "Berikutnya: Senin, 21 Desember 08.00", or with the 12-hour style "… 8.00 PM". */
-export function nextReminderText(at: Date, uses24HourClock: boolean): string {
-  return `Berikutnya: ${format(at, uses24HourClock ? 'EEEE, d MMMM HH.mm' : 'EEEE, d MMMM h.mm a', { locale: id })}`;
-}
 
 /** The reminders still to come after `now`, soonest first. */
 export function upcomingReminders(pending: readonly PendingReminder[], now: Date): PendingReminder[] {

@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 
-import { formatSendDate } from './dates';
+import { dayKey } from './dates';
 import { intakeDays, type ScheduleSpan } from './schedule';
 
 /** The id of a run's first reminder; the rest follow in time order. */
@@ -68,9 +68,9 @@ export function planReminders(
   let nextId = FIRST_REMINDER_ID;
   let deferred = 0;
   for (const day of intakeDays(schedule)) {
-    const dayKey = formatSendDate(day);
-    if (recordedDays.has(dayKey)) {
-      steps.push({ kind: 'recorded', day: dayKey });
+    const key = dayKey(day);
+    if (recordedDays.has(key)) {
+      steps.push({ kind: 'recorded', day: key });
       continue;
     }
     for (const at of reminderTimesOfDay(day, schedule)) {

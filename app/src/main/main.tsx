@@ -12,7 +12,7 @@ import { debugLog } from '../helpers/log';
 import { launchScreen } from '../platform/launch_screen';
 import { openEntryOverCalendar, rootNavigation, useReminderActions } from './reminder_actions';
 import { entryToReopen } from './reopen_entry';
-import type { AddressedRoute, RootStackParamList, RouteName } from './routes';
+import type { AddressedRoute, RootStackParamList, RouteName } from '../shell/routes';
 import {
   ChecklistPage,
   EntryQuisionerPage,
@@ -27,9 +27,9 @@ import {
   QuisionerPage,
   RiwayatHamilPage,
 } from './screens';
-import { SessionContext, type Session } from './session';
+import { SessionContext, type Session } from '../shell/session';
 import { startUp } from './startup';
-import { navigationTheme, theme } from './theme';
+import { navigationTheme, theme } from '../shell/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -5,7 +5,7 @@ import { UserStorage } from '../data/storage/user_storage';
 import { parseLocalDate } from '../helpers/dates';
 import { debugLog, errorText } from '../helpers/log';
 import { localNotifier } from '../helpers/notification_helper';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../shell/routes';
 
 type RootNavigation = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 

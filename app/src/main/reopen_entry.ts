@@ -2,7 +2,7 @@ import { EntryDraft } from '../data/storage/entry_draft';
 import { RecordedDays } from '../data/storage/recorded_days';
 import { debugLog, errorText } from '../helpers/log';
 import { photos } from '../platform/photos';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../shell/routes';
 
 type EntryParams = RootStackParamList['MmsEntry'];
 

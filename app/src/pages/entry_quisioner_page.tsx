@@ -8,11 +8,11 @@ import { useMessageBar } from '../components/message_bar';
 import { Spinner } from '../components/spinner';
 import { useCloseSignal } from '../components/use_close_signal';
 import { fetchPertanyaan, kirimJawaban, type Question } from '../data/services/questionnaire_service';
-import { formatSendDate } from '../helpers/dates';
+import { dayKey } from '../helpers/dates';
 import { isiQuisionerBody, savedJawaban, withJawaban, type JawabanMap } from '../helpers/jawaban';
 import { debugLog } from '../helpers/log';
-import type { RootStackParamList } from '../main/routes';
-import { BLUE } from '../main/theme';
+import type { RootStackParamList } from '../shell/routes';
+import { BLUE } from '../shell/theme';
 
 const GREEN = '#2E7D32';
 
@@ -52,7 +52,7 @@ export function EntryQuisionerPage() {
   async function _submitJawaban() {
     const signal = closeSignal();
     setSubmitting(true);
-    const body = isiQuisionerBody(formatSendDate(new Date()), idSection, dataRecordId, jawabanMap);
+    const body = isiQuisionerBody(dayKey(new Date()), idSection, dataRecordId, jawabanMap);
     const result = await kirimJawaban(body, signal);
     if (signal.aborted) return;
     if (result.kind === 'saved') setSuccessOpen(true);

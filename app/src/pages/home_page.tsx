@@ -22,8 +22,8 @@ import { nameOfParticipant } from '../data/session';
 import { greetingOf } from '../helpers/greeting';
 import { debugLog, errorText } from '../helpers/log';
 import { nextSlide, slideInView } from '../helpers/slides';
-import type { RootStackParamList } from '../main/routes';
-import { BLUE, DARK_BLUE } from '../main/theme';
+import type { RootStackParamList } from '../shell/routes';
+import { BLUE, DARK_BLUE } from '../shell/theme';
 
 const SLIDE_PERIOD_MS = 4000;
 const SLIDE_ANIMATION_MS = 300;

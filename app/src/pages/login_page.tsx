@@ -18,8 +18,8 @@ import { AuthService } from '../data/services/auth_service';
 import { UserStorage } from '../data/storage/user_storage';
 import { errorText } from '../helpers/log';
 import { permissions } from '../platform/permissions';
-import { useSession } from '../main/session';
-import { BLUE, FAILURE_RED } from '../main/theme';
+import { useSession } from '../shell/session';
+import { BLUE, FAILURE_RED } from '../shell/theme';
 
 const authService = new AuthService();
 

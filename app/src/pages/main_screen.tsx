@@ -3,9 +3,9 @@ import { useNavigationState, useRoute } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { AppIcon } from '../components/app_icon';
-import { requestReminderRun } from '../helpers/reminder_refresh';
-import { useMainScreenEffects } from '../main/main_screen_effects';
-import { DARK_BLUE } from '../main/theme';
+import { requestReminderRun } from '../data/reminder_refresh';
+import { useMainScreenEffects } from '../components/main_screen_effects';
+import { DARK_BLUE } from '../shell/theme';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { FirstViewDrawn, HomePage } from './home_page';
 import { NewsPage } from './news_page';

@@ -11,11 +11,10 @@ import { APP_DETAILS_ACTION, openForApp } from '../components/reminder_check';
 import { Spinner } from '../components/spinner';
 import { catatMinumUpload, fetchEfekSamping, type SideEffectChoice } from '../data/services/intake_service';
 import { EntryDraft } from '../data/storage/entry_draft';
-import { formatSendDate, parseLocalDate } from '../helpers/dates';
-import { formatShownDate } from '../helpers/intake_dates';
+import { dayKey, formatShownDate, parseLocalDate } from '../helpers/dates';
 import { debugLog, errorText } from '../helpers/log';
-import { quietRemindersOfDay } from '../helpers/reminder_quiet';
-import type { RootStackParamList } from '../main/routes';
+import { quietRemindersOfDay } from '../data/reminder_quiet';
+import type { RootStackParamList } from '../shell/routes';
 import { photos, type PhotoSource, type PickedPhoto } from '../platform/photos';
 
 type DialogState = { title: string; message: string; onOk?: () => void } | null;
@@ -115,7 +114,7 @@ export function MmsEntryPage() {
       if (!open.current) return;
       // Not aborted when the screen closes: a record under way is let through, only its answer is dropped.
       const result = await upload(
-        { tanggalMinum: formatSendDate(intakeDate), efekSamping: selectedSideEffectId, keluhan: complaintText.trim() },
+        { tanggalMinum: dayKey(intakeDate), efekSamping: selectedSideEffectId, keluhan: complaintText.trim() },
         compressed,
       );
       if (result.kind === 'saved') {

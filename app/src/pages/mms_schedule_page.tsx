@@ -14,11 +14,11 @@ import { Button, Card, Divider, Icon, IconButton, Text } from 'react-native-pape
 import { PageHeader } from '../components/page_header';
 import { fetchCalendarSchedule } from '../data/services/schedule_service';
 import { parseLocalDate } from '../helpers/dates';
-import { dayKey, formatTimeOfDay, type TimeOfDay } from '../helpers/intake_dates';
+import { dayKey, formatTimeOfDay, type TimeOfDay } from '../helpers/dates';
 import { debugLog, errorText } from '../helpers/log';
 import { initializeNotifier } from '../helpers/notification_helper';
-import type { RootStackParamList } from '../main/routes';
-import { BLUE } from '../main/theme';
+import type { RootStackParamList } from '../shell/routes';
+import { BLUE } from '../shell/theme';
 import { clock } from '../platform/clock';
 
 export type CalendarFormat = 'month' | 'twoWeeks' | 'week';

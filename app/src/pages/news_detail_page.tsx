@@ -11,7 +11,7 @@ import { Spinner } from '../components/spinner';
 import { readNewsDetail, type Article } from '../data/services/content_service';
 import { isAllowedImageSource } from '../helpers/html';
 import { debugLog } from '../helpers/log';
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../shell/routes';
 
 const BODY_PADDING = 16;
 

@@ -9,7 +9,7 @@ import { Spinner } from '../components/spinner';
 import { readNews, type NewsItem } from '../data/services/content_service';
 import { _stripHtml } from '../helpers/html';
 import { debugLog } from '../helpers/log';
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../shell/routes';
 
 const CARD_RADIUS = 12;
 

@@ -6,7 +6,7 @@ import { PageHeader } from '../components/page_header';
 import { ReminderCheck } from '../components/reminder_check';
 import { profileOfParticipant } from '../data/session';
 import { UserStorage } from '../data/storage/user_storage';
-import { useSession } from '../main/session';
+import { useSession } from '../shell/session';
 
 export function ProfilePage() {
   const { signOut } = useSession();

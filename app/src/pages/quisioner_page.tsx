@@ -7,7 +7,7 @@ import { GradientHeader } from '../components/gradient_header';
 import { useCloseSignal } from '../components/use_close_signal';
 import { fetchSections, type Section } from '../data/services/questionnaire_service';
 import { debugLog } from '../helpers/log';
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../shell/routes';
 
 const GREEN = '#2E7D32';
 const RED = '#C62828';

@@ -10,7 +10,7 @@ import { useCloseSignal } from '../components/use_close_signal';
 import { fetchRiwayatHamil, type PregnancyReport } from '../data/services/pregnancy_service';
 import { debugLog } from '../helpers/log';
 import { keepPage, pageCount, pageSlice } from '../helpers/paging';
-import { BLUE } from '../main/theme';
+import { BLUE } from '../shell/theme';
 import { TambahLaporanForm } from './tambah_laporan_form';
 
 const pageSize = 6;

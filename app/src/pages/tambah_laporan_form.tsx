@@ -6,7 +6,7 @@ import { DatePickerModal, id as indonesian, registerTranslation } from 'react-na
 
 import { useCloseSignal } from '../components/use_close_signal';
 import { kirimHamil } from '../data/services/pregnancy_service';
-import { formatSendDate } from '../helpers/dates';
+import { dayKey } from '../helpers/dates';
 import { debugLog } from '../helpers/log';
 
 registerTranslation('id', indonesian);
@@ -60,12 +60,12 @@ export function TambahLaporanForm({
     try {
       const result = await kirimHamil(
         {
-          tanggal_pemeriksaan: formatSendDate(checkDate),
-          tanggal_hpht: formatSendDate(hphtDate),
+          tanggal_pemeriksaan: dayKey(checkDate),
+          tanggal_hpht: dayKey(hphtDate),
           lokasi_pemeriksaan: texts.location,
           usia_kandungan: texts.gestationalAge,
           kadar_hb: texts.hb,
-          tanggal_periksa_lanjutan: formatSendDate(followUpDate),
+          tanggal_periksa_lanjutan: dayKey(followUpDate),
         },
         signal,
       );

@@ -9,7 +9,7 @@ import { addDays, format } from 'date-fns';
 
 import { UserStorage } from '../../src/data/storage/user_storage';
 import { forgetArmedReminders } from '../../src/helpers/notification_helper';
-import { runReminderPlanner } from '../../src/helpers/reminder_refresh';
+import { runReminderPlanner } from '../../src/data/reminder_refresh';
 import { notifier, resetNotifications } from '../fakes/notifications';
 import { answerJson, resetService, service } from '../fakes/service';
 

@@ -1,5 +1,4 @@
-import { compressedSize } from '../../src/helpers/intake_dates';
-import { COMPRESSED_PREFIX, UPLOAD_TYPE, type CompressedPhoto, type PhotoSource, type PickedPhoto, type Photos } from '../../src/platform/photos/types';
+import { COMPRESSED_PREFIX, compressedSize, UPLOAD_TYPE, type CompressedPhoto, type PhotoSource, type PickedPhoto, type Photos } from '../../src/platform/photos/types';
 
 /**
  * The picker hands out what the test queued (null = cancelled, 'refused' = no camera permission);

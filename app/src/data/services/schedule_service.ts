@@ -1,5 +1,5 @@
 import { parseLocalDate } from '../../helpers/dates';
-import { dayKey, type TimeOfDay } from '../../helpers/intake_dates';
+import { dayKey, type TimeOfDay } from '../../helpers/dates';
 import { errorText } from '../../helpers/log';
 import type { ReminderSchedule } from '../../helpers/reminder_planner';
 import { intakeDays, localMidnight, type ScheduleSpan } from '../../helpers/schedule';

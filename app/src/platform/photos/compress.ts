@@ -1,7 +1,6 @@
 import { ImageManipulator, SaveFormat, type ImageRef, type ImageResult } from 'expo-image-manipulator';
 
-import { MIN_PHOTO_SIDE } from '../../helpers/intake_dates';
-import { JPEG_QUALITY, type PickedPhoto } from './types';
+import { JPEG_QUALITY, MIN_PHOTO_SIDE, type PickedPhoto } from './types';
 
 /** One side only: the resizer gives the other the ratio of the decoded pixels. */
 type Side = { width: number } | { height: number };

@@ -29,3 +29,13 @@ export interface Photos {
 export const UPLOAD_TYPE = 'application/octet-stream';
 export const COMPRESSED_PREFIX = 'compressed_';
 export const JPEG_QUALITY = 0.7;
+
+/** The shorter side stays at least 800 pixels; a picture is never scaled up. */
+export const MIN_PHOTO_SIDE = 800;
+
+export function compressedSize(width: number, height: number): { width: number; height: number } {
+  const shorter = Math.min(width, height);
+  if (shorter <= MIN_PHOTO_SIDE) return { width, height };
+  const scale = MIN_PHOTO_SIDE / shorter;
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}

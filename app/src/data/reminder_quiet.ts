@@ -1,14 +1,14 @@
 import { subDays } from 'date-fns/subDays';
 
-import { RecordedDays } from '../data/storage/recorded_days';
-import { formatSendDate } from './dates';
-import { debugLog, errorText } from './log';
-import { localNotifier } from './notification_helper';
+import { RecordedDays } from './storage/recorded_days';
+import { dayKey } from '../helpers/dates';
+import { debugLog, errorText } from '../helpers/log';
+import { localNotifier } from '../helpers/notification_helper';
 import { remindersIdle } from './reminder_refresh';
 
 async function cancelRemindersOfDay(day: string): Promise<void> {
   for (const reminder of await localNotifier.pendingReminders()) {
-    if (formatSendDate(reminder.at) === day) await localNotifier.cancel(reminder.id);
+    if (dayKey(reminder.at) === day) await localNotifier.cancel(reminder.id);
   }
 }
 
@@ -19,7 +19,7 @@ async function cancelRemindersOfDay(day: string): Promise<void> {
 export async function quietRemindersOfDay(day: string): Promise<void> {
   try {
     // Yesterday is kept too, for a phone whose clock or zone moves back across midnight.
-    await RecordedDays.add(day, formatSendDate(subDays(new Date(), 1)));
+    await RecordedDays.add(day, dayKey(subDays(new Date(), 1)));
   } catch (error) {
     debugLog(`❌ Error: ${errorText(error)}`);
   }

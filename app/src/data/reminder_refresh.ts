@@ -1,8 +1,8 @@
-import { fetchJadwalMms } from '../data/services/schedule_service';
-import { RecordedDays } from '../data/storage/recorded_days';
-import { debugLog, errorText } from './log';
-import { applyReminderPlan } from './notification_helper';
-import { planReminders } from './reminder_planner';
+import { fetchJadwalMms } from './services/schedule_service';
+import { RecordedDays } from './storage/recorded_days';
+import { debugLog, errorText } from '../helpers/log';
+import { applyReminderPlan } from '../helpers/notification_helper';
+import { planReminders } from '../helpers/reminder_planner';
 
 /** One planner run: the stored user's schedule from the service, turned into the pending reminders. */
 export async function runReminderPlanner(): Promise<void> {

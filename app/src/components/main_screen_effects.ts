@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMessageBarAbove } from '../components/message_bar';
+import { useMessageBarAbove } from './message_bar';
 import { permissions } from '../platform/permissions';
 
 // The bottom tab bar's own height on Android and in the browser (its compact height is for iPhones).
