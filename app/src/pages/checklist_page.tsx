@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Button, Card, Dialog, IconButton, Portal, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { Spinner } from '../components/spinner';
-import { useCloseSignal } from '../components/use_close_signal';
+import { useCloseSignal } from '../components/screen_life';
 import { fetchChecklistPranikah, type ChecklistItem } from '../data/services/checklist_service';
 import { ChecklistStorage } from '../data/storage/checklist_storage';
 import { countedTicks, ticksFromStored, ticksToStored, toggleTick } from '../helpers/checklist';

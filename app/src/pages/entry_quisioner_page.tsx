@@ -6,7 +6,7 @@ import { Button, Card, Dialog, Icon, Portal, RadioButton, Text, TextInput } from
 import { GradientHeader } from '../components/gradient_header';
 import { useMessageBar } from '../components/message_bar';
 import { Spinner } from '../components/spinner';
-import { useCloseSignal } from '../components/use_close_signal';
+import { useCloseSignal } from '../components/screen_life';
 import { fetchPertanyaan, kirimJawaban, type Question } from '../data/services/questionnaire_service';
 import { dayKey } from '../helpers/dates';
 import { isiQuisionerBody, savedJawaban, withJawaban, type JawabanMap } from '../helpers/jawaban';

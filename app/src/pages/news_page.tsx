@@ -1,35 +1,28 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { NetPicture } from '../components/net_picture';
 import { PageHeader } from '../components/page_header';
+import { useLoad } from '../components/screen_life';
 import { Spinner } from '../components/spinner';
 import { readNews, type NewsItem } from '../data/services/content_service';
 import { _stripHtml } from '../helpers/html';
 import { debugLog } from '../helpers/log';
 import type { RootStackParamList } from '../shell/routes';
+import { WHITE } from '../shell/theme';
 
 const CARD_RADIUS = 12;
+const NO_NEWS: NewsItem[] = [];
 
 export function NewsPage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [newsItems, setNewsItems] = useState<NewsItem[]>([]);
-  const [isLoading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const controller = new AbortController();
-    async function fetchNews() {
-      const result = await readNews({ signal: controller.signal });
-      if (controller.signal.aborted) return;
-      if (result.kind === 'ok') setNewsItems(result.newsItems);
-      else debugLog(result.log);
-      setLoading(false);
-    }
-    void fetchNews();
-    return () => controller.abort();
-  }, []);
+  const { answer, loading: isLoading } = useLoad((signal) => readNews({ signal }), {
+    onAnswer: (result) => {
+      if (result.kind !== 'ok') debugLog(result.log);
+    },
+  });
+  const newsItems = answer?.kind === 'ok' ? answer.newsItems : NO_NEWS;
 
   function renderItem({ item, index }: { item: NewsItem; index: number }) {
     const { gambar, slug } = item;
@@ -73,7 +66,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 16 },
-  card: { borderRadius: CARD_RADIUS, backgroundColor: '#FFFFFF' },
+  card: { borderRadius: CARD_RADIUS, backgroundColor: WHITE },
   picture: { height: 150, borderTopLeftRadius: CARD_RADIUS, borderTopRightRadius: CARD_RADIUS },
   text: { paddingTop: 12, paddingBottom: 14 },
   judul: { fontWeight: 'bold', fontSize: 16, marginBottom: 4 },

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
 import { GradientHeader } from '../components/gradient_header';
-import { useCloseSignal } from '../components/use_close_signal';
+import { useCloseSignal } from '../components/screen_life';
 import { fetchSections, type Section } from '../data/services/questionnaire_service';
 import { debugLog } from '../helpers/log';
 import type { RootStackParamList } from '../shell/routes';

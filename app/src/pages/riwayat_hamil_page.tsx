@@ -6,7 +6,7 @@ import { Button, Card, FAB, Portal, Snackbar, Text } from 'react-native-paper';
 import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
 import { PageHeader } from '../components/page_header';
 import { Spinner } from '../components/spinner';
-import { useCloseSignal } from '../components/use_close_signal';
+import { useCloseSignal } from '../components/screen_life';
 import { fetchRiwayatHamil, type PregnancyReport } from '../data/services/pregnancy_service';
 import { debugLog } from '../helpers/log';
 import { keepPage, pageCount, pageSlice } from '../helpers/paging';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal, id as indonesian, registerTranslation } from 'react-native-paper-dates';
 
-import { useCloseSignal } from '../components/use_close_signal';
+import { useCloseSignal } from '../components/screen_life';
 import { kirimHamil } from '../data/services/pregnancy_service';
 import { dayKey } from '../helpers/dates';
 import { debugLog } from '../helpers/log';
