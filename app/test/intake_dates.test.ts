@@ -28,6 +28,12 @@ describe('jam_notif as the calendar reads it', () => {
     ['xx:15', null],
     ['08:', null],
     ['8', null],
+    ['99999999999:00', null],
+    ['24:00', null],
+    ['23:60', null],
+    ['-1:30', null],
+    ['23:59', { hour: 23, minute: 59 }],
+    ['00:00', { hour: 0, minute: 0 }],
     [null, null],
     [730, null],
   ])('%j gives %j', (value, time) => {

@@ -26,7 +26,7 @@ function summary(plan: ReminderPlan | 'unusable') {
     first: reminders[0] ? hm(reminders[0].at) : null,
     last: reminders.at(-1) ? hm(reminders.at(-1)!.at) : null,
     ids: reminders.length ? [reminders[0]!.id, reminders.at(-1)!.id] : [],
-    deferred: plan.deferred,
+    windowFull: plan.windowFull,
   };
 }
 
@@ -37,30 +37,40 @@ function reminderTimes(plan: ReminderPlan | 'unusable'): string[] {
 describe('the planner on a jadwal-mms schedule', () => {
   it.each<[string, JsonValue, string, ReturnType<typeof summary>]>([
     ['a run the day before: days 1, 3 and 5, hourly 08–23', JANUARY, '2024-12-31 12:00',
-      { skipped: 0, count: 48, first: '2025-01-01 08:00:00', last: '2025-01-05 23:00:00', ids: [100, 147], deferred: 0 }],
+      { skipped: 0, count: 48, first: '2025-01-01 08:00:00', last: '2025-01-05 23:00:00', ids: [100, 147], windowFull: false }],
     ['a run at 10:30 on the first day skips three', JANUARY, '2025-01-01 10:30',
-      { skipped: 3, count: 45, first: '2025-01-01 11:00:00', last: '2025-01-05 23:00:00', ids: [100, 144], deferred: 0 }],
+      { skipped: 3, count: 45, first: '2025-01-01 11:00:00', last: '2025-01-05 23:00:00', ids: [100, 144], windowFull: false }],
     ['a time exactly now is past', JANUARY, '2025-01-01 08:00',
-      { skipped: 1, count: 47, first: '2025-01-01 09:00:00', last: '2025-01-05 23:00:00', ids: [100, 146], deferred: 0 }],
+      { skipped: 1, count: 47, first: '2025-01-01 09:00:00', last: '2025-01-05 23:00:00', ids: [100, 146], windowFull: false }],
     ['"xx:15" falls back to hour 8', { ...JANUARY, jam_notif: 'xx:15' }, '2024-12-31 12:00',
-      { skipped: 0, count: 48, first: '2025-01-01 08:15:00', last: '2025-01-05 23:15:00', ids: [100, 147], deferred: 0 }],
+      { skipped: 0, count: 48, first: '2025-01-01 08:15:00', last: '2025-01-05 23:15:00', ids: [100, 147], windowFull: false }],
     ['25:00 lands on the next day, so nothing at all', { ...JANUARY, jam_notif: '25:00' }, '2024-12-31 12:00',
-      { skipped: 0, count: 0, first: null, last: null, ids: [], deferred: 0 }],
+      { skipped: 0, count: 0, first: null, last: null, ids: [], windowFull: false }],
     ['an end before the start plans nothing', { ...JANUARY, tanggal_selesai: '2024-12-30' }, '2024-12-31 12:00',
-      { skipped: 0, count: 0, first: null, last: null, ids: [], deferred: 0 }],
+      { skipped: 0, count: 0, first: null, last: null, ids: [], windowFull: false }],
     ['an end equal to the start gives that one day', { ...JANUARY, tanggal_selesai: '2025-01-01' }, '2024-12-31 12:00',
-      { skipped: 0, count: 16, first: '2025-01-01 08:00:00', last: '2025-01-01 23:00:00', ids: [100, 115], deferred: 0 }],
+      { skipped: 0, count: 16, first: '2025-01-01 08:00:00', last: '2025-01-01 23:00:00', ids: [100, 115], windowFull: false }],
     ['a start given as an instant is read in the phone\'s zone (17:00Z is local midnight)',
       { ...JANUARY, tanggal_terima: '2024-12-31T17:00:00Z' }, '2024-12-31 12:00',
-      { skipped: 0, count: 48, first: '2025-01-01 08:00:00', last: '2025-01-05 23:00:00', ids: [100, 147], deferred: 0 }],
+      { skipped: 0, count: 48, first: '2025-01-01 08:00:00', last: '2025-01-05 23:00:00', ids: [100, 147], windowFull: false }],
     ['a 270-day hourly programme stops at 400 reminders', { ...JANUARY, tanggal_selesai: '2025-09-27' }, '2024-12-31 12:00',
-      { skipped: 0, count: 400, first: '2025-01-01 08:00:00', last: '2025-02-18 23:00:00', ids: [100, 499], deferred: 135 * 16 - 400 }],
+      { skipped: 0, count: 400, first: '2025-01-01 08:00:00', last: '2025-02-18 23:00:00', ids: [100, 499], windowFull: true }],
+    ['a programme until 2999 plans the same 400 and walks no further', { ...JANUARY, tanggal_selesai: '2999-12-31' }, '2024-12-31 12:00',
+      { skipped: 0, count: 400, first: '2025-01-01 08:00:00', last: '2025-02-18 23:00:00', ids: [100, 499], windowFull: true }],
     ['jam_notif without ":" is unusable', { ...JANUARY, jam_notif: '8' }, '2024-12-31 12:00', 'unusable'],
     ['jam_notif missing is unusable', { tanggal_terima: '2025-01-01', tanggal_selesai: '2025-01-06' }, '2024-12-31 12:00', 'unusable'],
     ['a date that is no date is unusable', { ...JANUARY, tanggal_terima: '2025-02-30' }, '2024-12-31 12:00', 'unusable'],
     ['data that is not an object is unusable', ['2025-01-01'], '2024-12-31 12:00', 'unusable'],
   ])('%s', (_case, data, now, expected) => {
     expect(summary(planReminders(data, { now: at(now) }))).toEqual(expected);
+  });
+
+  it.each([
+    [16, false],
+    [15, true],
+  ])('a window of %i for a day of 16 times is full: %s', (window, full) => {
+    const plan = planReminders({ ...JANUARY, tanggal_selesai: '2025-01-01' }, { now: at('2024-12-31 12:00'), window });
+    expect(plan !== 'unusable' && plan.windowFull).toBe(full);
   });
 
   it('repeats at ulangi_setiap minutes until midnight: 20:30:15 every 120', () => {

@@ -2,7 +2,7 @@ import { exactAlarms } from '../platform/exact_alarms';
 import { notifier, type NotificationChannelSpec, type ReminderAction, type ReminderRequest } from '../platform/notifications';
 import { dayKey } from './dates';
 import { debugLog } from './log';
-import { deferredLogLine, FIRST_REMINDER_ID, stepLogLine, type ReminderPlan } from './reminder_planner';
+import { FIRST_REMINDER_ID, stepLogLine, WINDOW_FULL_LOG_LINE, type ReminderPlan } from './reminder_planner';
 
 /** The one process-wide handle of the local-notification scheduler. */
 export const localNotifier = notifier;
@@ -107,7 +107,7 @@ export async function applyReminderPlan(plan: ReminderPlan): Promise<void> {
       lastId = step.id;
     }
   }
-  if (plan.deferred > 0) debugLog(deferredLogLine(plan.deferred));
+  if (plan.windowFull) debugLog(WINDOW_FULL_LOG_LINE);
   // Only the planner schedules, and its runs never overlap, so what was pending above the last id
   // at the start is all there is to cancel.
   for (const { id } of pending) {

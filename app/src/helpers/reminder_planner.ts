@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 
 import { dayKey } from './dates';
-import { intakeDays, type ScheduleSpan } from './schedule';
+import { walkIntakeDays, type ScheduleSpan } from './schedule';
 
 /** The id of a run's first reminder; the rest follow in time order. */
 export const FIRST_REMINDER_ID = 100;
@@ -27,8 +27,8 @@ export type ReminderPlan = {
   header: string;
   /** Every reminder time in time order: past ones skipped, future ones numbered from 100. */
   steps: ReminderStep[];
-  /** Future reminder times left out because the window was full. */
-  deferred: number;
+  /** Later reminder times were left for a later run because the window was full. */
+  windowFull: boolean;
 };
 
 export type PlanOptions = {
@@ -66,8 +66,8 @@ export function planReminders(
   const header = `📅 Jadwal notifikasi dari ${logDateTime(start)} sampai ${logDateTime(end)} jam ${hour}:${minute}:${second}`;
   const steps: ReminderStep[] = [];
   let nextId = FIRST_REMINDER_ID;
-  let deferred = 0;
-  for (const day of intakeDays(schedule)) {
+  // The walk ends with the window: a schedule may run until the year 2999.
+  for (const day of walkIntakeDays(schedule)) {
     const key = dayKey(day);
     if (recordedDays.has(key)) {
       steps.push({ kind: 'recorded', day: key });
@@ -80,11 +80,11 @@ export function planReminders(
         steps.push({ kind: 'reminder', id: nextId, at });
         nextId += 1;
       } else {
-        deferred += 1;
+        return { header, steps, windowFull: true };
       }
     }
   }
-  return { header, steps, deferred };
+  return { header, steps, windowFull: false };
 }
 
 /** The log line of one step, as the run writes it when it reaches that step. */
@@ -100,6 +100,4 @@ export function stepLogLine(step: ReminderStep): string {
 }
 
 /** The one line written when the window cut the plan. */
-export function deferredLogLine(deferred: number): string {
-  return `⏩ Batas ${REMINDER_WINDOW} notifikasi tercapai: ${deferred} jadwal berikutnya menyusul pada putaran berikutnya`;
-}
+export const WINDOW_FULL_LOG_LINE = `⏩ Batas ${REMINDER_WINDOW} notifikasi tercapai: jadwal berikutnya menyusul pada putaran berikutnya`;

@@ -2,7 +2,7 @@ import { parseLocalDate } from '../../helpers/dates';
 import { dayKey, type TimeOfDay } from '../../helpers/dates';
 import { errorText } from '../../helpers/log';
 import type { ReminderSchedule } from '../../helpers/reminder_planner';
-import { intakeDays, localMidnight, type ScheduleSpan } from '../../helpers/schedule';
+import { calendarSpan, intakeDays, localMidnight, type ScheduleSpan } from '../../helpers/schedule';
 import { parseJsonMap, postJson, type RequestOptions } from '../http';
 import { isJsonMap, type JsonMap, type JsonValue } from '../json';
 import { forParticipant, type NoUser } from '../session';
@@ -59,14 +59,17 @@ export function readReminderSchedule(data: JsonValue): ReminderSchedule | { erro
 }
 
 /**
- * The calendar's strict reading of `jam_notif`: hour and minute must both be decimal integers;
- * anything else gives no time at all (and so no marked days).
+ * The calendar's strict reading of `jam_notif`: hour and minute must both be decimal integers, an
+ * hour of the clock (0–23) and a minute (0–59); anything else gives no time at all (and so no
+ * marked days).
  */
 export function readNotificationTime(jamNotif: JsonValue | undefined): TimeOfDay | null {
   if (typeof jamNotif !== 'string' || !jamNotif.includes(':')) return null;
   const [hourText = '', minuteText = ''] = jamNotif.split(':');
   if (!DECIMAL.test(hourText) || !DECIMAL.test(minuteText)) return null;
-  return { hour: Number(hourText), minute: Number(minuteText) };
+  const hour = Number(hourText);
+  const minute = Number(minuteText);
+  return hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59 ? { hour, minute } : null;
 }
 
 export type ScheduleAnswer =
@@ -113,7 +116,9 @@ async function askCalendarSchedule(idUser: StoredId, options: RequestOptions): P
     const span = readScheduleSpan(body.data);
     const time = readNotificationTime(body.data.jam_notif);
     if (!span || !time) return { kind: 'failed', log: 'unreadable schedule' };
-    return { kind: 'ok', days: new Set(intakeDays(span).map((day) => dayKey(localMidnight(day)))), time };
+    // Only the days the calendar can show: a schedule may run until the year 2999.
+    const shown = intakeDays(span, calendarSpan(new Date()));
+    return { kind: 'ok', days: new Set(shown.map((day) => dayKey(localMidnight(day)))), time };
   } catch (error) {
     return { kind: 'failed', log: errorText(error) };
   }
