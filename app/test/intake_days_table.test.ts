@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { readScheduleSpan } from '../src/data/services/schedule_service';
 import { dayKey, parseLocalDate } from '../src/helpers/dates';
