@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { addParticipant, backends, JPEG_BYTES, loginAs, multipart, startTestApp, TEST_CAPTCHA, type TestApp } from './helpers.ts';
+import { addParticipant, backends, JPEG_BYTES, loginAs, loginHeldBack, multipart, startTestApp, TEST_CAPTCHA, type TestApp } from './helpers.ts';
 import { participantsRepo, SESSION_IDLE_DAYS } from '../src/db/participants.ts';
 import { hashPassword } from '../src/passwords.ts';
 import { FREE_FAILURES } from '../src/login-limits.ts';
@@ -270,20 +270,20 @@ for (const backend of backends()) {
     after(() => t.close());
 
     it('pauses one username guessed from many addresses, even for the right password, then lets her in', async () => {
-      const answers: number[] = [];
-      for (let ip = 1; ip <= 20; ip++) answers.push((await attempt('demo', `10.1.0.${ip}`)).statusCode);
-      assert.deepEqual(answers.slice(0, FREE_FAILURES), Array(FREE_FAILURES).fill(200));
-      assert.ok(answers.slice(FREE_FAILURES).every((s) => s === 429), answers.join(','));
-      const paused = await attempt(siti.password, '10.2.0.1');
-      assert.equal(paused.statusCode, 429);
-      assert.match(paused.json().pesan, /akun ini/);
-      assert.equal((await attempt('rina-salah', '10.2.0.1', 'rina')).statusCode, 200, 'another username is not paused');
+      const held: boolean[] = [];
+      for (let ip = 1; ip <= 20; ip++) held.push(loginHeldBack(await attempt('demo', `10.1.0.${ip}`)) !== null);
+      assert.deepEqual(held.slice(0, FREE_FAILURES), Array(FREE_FAILURES).fill(false));
+      assert.ok(held.slice(FREE_FAILURES).every(Boolean), held.join(','));
+      // Each address made one attempt, so it is her account that is paused: the first pause is 30 s.
+      assert.deepEqual(loginHeldBack(await attempt(siti.password, '10.2.0.1')), { retryAfter: 30, wait: '30 detik' });
+      const rina = await attempt('rina-salah', '10.2.0.1', 'rina');
+      assert.equal(rina.json().pesan, 'Username atau password salah.', 'another username is not paused');
 
       t.clock.now = new Date(t.clock.now.getTime() + 60_000);
       const back = await attempt(siti.password, '10.2.0.2');
       assert.equal(back.json().kode, 1, back.body);
       // A good login clears her failures: the next slip is answered again.
-      assert.equal((await attempt('salah', '10.2.0.3')).statusCode, 200);
+      assert.equal((await attempt('salah', '10.2.0.3')).json().pesan, 'Username atau password salah.');
     });
 
     it('pauses longer while the guessing goes on, never for good', async () => {
@@ -291,7 +291,9 @@ for (const backend of backends()) {
       for (let round = 0; round < 8; round++) {
         let res = await attempt('tebakan', '10.3.0.1');
         let waited = 0;
-        while (res.statusCode === 429) {
+        for (let held = loginHeldBack(res); held; held = loginHeldBack(res)) {
+          const { retryAfter, wait } = held;
+          assert.equal(wait, retryAfter > 90 ? `${Math.ceil(retryAfter / 60)} menit` : `${retryAfter} detik`);
           waited += 15_000;
           t.clock.now = new Date(t.clock.now.getTime() + 15_000);
           res = await attempt('tebakan', `10.3.${round}.${waited / 15_000}`);
@@ -301,12 +303,13 @@ for (const backend of backends()) {
       assert.ok(pauses.slice(0, FREE_FAILURES).every((p) => p === 0), pauses.join(','));
       for (let i = FREE_FAILURES + 1; i < pauses.length; i++) assert.ok(pauses[i]! >= pauses[i - 1]!, pauses.join(','));
       assert.ok(pauses.at(-1)! <= 15 * 60_000);
+      assert.ok(pauses.at(-1)! > 90_000, 'the later pauses are told in minutes');
     });
 
     it('limits one address by its real hop when X-Forwarded-For rotates behind TRUST_PROXY=true', async () => {
       const proxied = await startTestApp(backend, { LOGIN_RATE_MAX: '3', TRUST_PROXY: 'true' });
       try {
-        const codes: number[] = [];
+        const held: boolean[] = [];
         for (let i = 0; i < 6; i++) {
           const res = await proxied.app.inject({
             method: 'POST',
@@ -315,9 +318,9 @@ for (const backend of backends()) {
             headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.7` },
             payload: { username: `user${i}`, password: 'x', captcha: TEST_CAPTCHA },
           });
-          codes.push(res.statusCode);
+          held.push(loginHeldBack(res) !== null);
         }
-        assert.deepEqual(codes, [200, 200, 200, 429, 429, 429]);
+        assert.deepEqual(held, [false, false, false, true, true, true]);
       } finally {
         await proxied.close();
       }

@@ -157,3 +157,16 @@ export async function freePort(): Promise<number> {
   await new Promise((resolve) => probe.close(resolve));
   return port;
 }
+
+/**
+ * What a login held back by a limit says: its wait as the Retry-After header gives it (seconds) and
+ * as its message writes it, or null for any other answer. It is answered as the login's other
+ * refusals are, so the app shows its message.
+ */
+export function loginHeldBack(res: { statusCode: number; headers: Record<string, unknown>; json: () => unknown }): { retryAfter: number; wait: string } | null {
+  if (res.statusCode !== 200) return null;
+  const body = res.json() as { kode?: unknown; pesan?: unknown };
+  const said = typeof body.pesan === 'string' ? /^Terlalu banyak percobaan login\. Coba lagi dalam (\d+ (?:detik|menit))\.$/.exec(body.pesan) : null;
+  if (body.kode !== 0 || !said) return null;
+  return { retryAfter: Number(res.headers['retry-after']), wait: said[1]! };
+}

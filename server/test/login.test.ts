@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { addParticipant, backends, startTestApp, TEST_CAPTCHA, type TestApp } from './helpers.ts';
+import { addParticipant, backends, loginHeldBack, startTestApp, TEST_CAPTCHA, type TestApp } from './helpers.ts';
 import { hashToken } from '../src/db/participants.ts';
 
 for (const backend of backends()) {
@@ -81,7 +81,7 @@ for (const backend of backends()) {
     });
     after(() => t.close());
 
-    it('answers 429 once a client has used up its attempts, and only for that client', async () => {
+    it('holds a client back once it has used up its attempts, saying when to try again, and only that client', async () => {
       const attempt = (ip: string) =>
         t.app.inject({
           method: 'POST',
@@ -89,12 +89,13 @@ for (const backend of backends()) {
           remoteAddress: ip,
           payload: { username: 'x', password: 'y', captcha: TEST_CAPTCHA },
         });
-      for (let i = 0; i < 3; i++) assert.equal((await attempt('10.0.0.1')).statusCode, 200);
-      const limited = await attempt('10.0.0.1');
-      assert.equal(limited.statusCode, 429);
-      assert.equal(limited.json().kode, 0);
-      assert.match(limited.json().pesan, /^Terlalu banyak percobaan/);
-      assert.equal((await attempt('10.0.0.2')).statusCode, 200);
+      for (let i = 0; i < 3; i++) assert.equal(loginHeldBack(await attempt('10.0.0.1')), null);
+      const limited = loginHeldBack(await attempt('10.0.0.1'));
+      assert.ok(limited && limited.retryAfter >= 1 && limited.retryAfter <= 60, JSON.stringify(limited));
+      assert.equal(limited.wait, `${limited.retryAfter} detik`);
+      const other = await attempt('10.0.0.2');
+      assert.equal(loginHeldBack(other), null);
+      assert.equal(other.json().pesan, 'Username atau password salah.');
     });
   });
 }

@@ -1,22 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { loginSchema } from '../schemas/login.ts';
 import { participantsRepo, publicUser } from '../db/participants.ts';
 import { DUMMY_HASH, verifyPassword } from '../passwords.ts';
 import { loginLimits } from '../login-limits.ts';
-import { HttpError } from '../errors.ts';
 import type { AppContext } from '../context.ts';
 
 const SWEEP_EVERY_MS = 10 * 60_000;
 
-function tooMany(waitMs: number, forAccount: boolean): HttpError {
+/**
+ * A login held back by either limit, answered as the login's other refusals are (the app shows the
+ * `pesan` of a 200 with `kode` 0, and only a status code for anything else), with Retry-After.
+ */
+function tooMany(reply: FastifyReply, waitMs: number) {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   const wait = seconds > 90 ? `${Math.ceil(seconds / 60)} menit` : `${seconds} detik`;
-  return new HttpError(
-    429,
-    forAccount
-      ? `Terlalu banyak percobaan login untuk akun ini. Coba lagi dalam ${wait}.`
-      : `Terlalu banyak percobaan. Coba lagi dalam ${wait}.`,
-  );
+  reply.header('retry-after', String(seconds));
+  return { kode: 0, pesan: `Terlalu banyak percobaan login. Coba lagi dalam ${wait}.` };
 }
 
 export const loginRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
@@ -40,10 +40,10 @@ export const loginRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
           await limits.sweep(now, loginRateWindowMs);
         }
         const wait = await limits.hit(`ip:${request.ip}`, loginRateMax, loginRateWindowMs, now);
-        if (wait > 0) throw tooMany(wait, false);
+        if (wait > 0) return reply.send(tooMany(reply, wait));
       },
     },
-    async (request) => {
+    async (request, reply) => {
       if (request.validationError) {
         return { kode: 0, pesan: 'Username, password, dan captcha wajib diisi.' };
       }
@@ -54,7 +54,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       const name = username.trim().toLowerCase();
       const pause = await limits.pauseOf(name, ctx.now().getTime());
       // Paused before the password is checked, so guesses from many addresses learn nothing meanwhile.
-      if (pause > 0) throw tooMany(pause, true);
+      if (pause > 0) return tooMany(reply, pause);
       const participant = await participants.findByUsername(name);
       // The hash is checked even for an unknown username, so timing does not reveal which usernames exist.
       const matches = await verifyPassword(password, participant?.password_hash ?? DUMMY_HASH);

@@ -4,5 +4,5 @@ export { LoginAnswer, LoginBody, User } from 'soreva-mms-contract';
 
 export const loginSchema = {
   body: LoginBody,
-  response: { 200: LoginAnswer, 400: Failure, 429: Failure },
+  response: { 200: LoginAnswer, 400: Failure },
 };
