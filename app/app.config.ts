@@ -60,7 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_NETWORK_STATE',
     ],
   },
-  web: { output: 'single', favicon: './assets/icon.png', name: 'Soreva MMS' },
+  // The page's language is the participants' own, so a screen reader reads it as Indonesian.
+  web: { output: 'single', favicon: './assets/icon.png', name: 'Soreva MMS', lang: 'id' },
   plugins: [
     // The status bar draws a small icon by its alpha alone: the opaque launcher icon is a white blob.
     ['expo-notifications', { icon: './assets/notification-icon.png', color: PROGRAMME_BLUE }],
