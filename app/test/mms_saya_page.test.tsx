@@ -79,6 +79,14 @@ describe('MmsSayaPage', () => {
     }
   });
 
+  it('a tap outside closes the late warning over the list', async () => {
+    await openHistory([record(`${thisMonth}-01`, '2')]);
+    await screen.findByTestId('late-warning');
+    fireEvent.press(screen.getByTestId('late-warning-backdrop'));
+    await waitForElementToBeRemoved(() => screen.getByTestId('late-warning'));
+    expect(screen.getAllByTestId('intake-card')).toHaveLength(1);
+  });
+
   it.each([
     ['an empty list', [], 200],
     ['a status other than 200', [record(day(0), '2')], 500],

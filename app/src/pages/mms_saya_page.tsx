@@ -1,13 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
+import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import { DropDown } from '../components/drop_down';
+import { InfoDialog } from '../components/info_dialog';
 import { PageHeader } from '../components/page_header';
+import { useLoad } from '../components/screen_life';
 import { Spinner } from '../components/spinner';
-import { fetchMmsSaya } from '../data/services/intake_service';
+import { fetchMmsSaya, type IntakeHistory } from '../data/services/intake_service';
+import type { NoUser } from '../data/session';
 import {
   availableMonths,
   filterByMonth,
@@ -19,42 +22,36 @@ import {
   type WeeklyStats,
 } from '../helpers/intake_dates';
 import { debugLog } from '../helpers/log';
+import { FAILURE_RED, LINE_GREY, SUCCESS_GREEN, WHITE } from '../shell/theme';
 
 const NO_STATS: WeeklyStats = { weekTotal: 0, weekOnTime: 0, weekLate: 0 };
 
 type Loaded = { records: IntakeRecord[]; stats: WeeklyStats };
 
+const NOTHING_LOADED: Loaded = { records: [], stats: NO_STATS };
+
+/** A refused or undecodable history shows as an empty one. */
+function loadedOf(answer: IntakeHistory | NoUser | null): Loaded {
+  if (answer?.kind !== 'ok') return NOTHING_LOADED;
+  return { records: answer.records, stats: weeklyStats(answer.records, new Date()) };
+}
+
 export function MmsSayaPage() {
   const navigation = useNavigation();
-  const [isLoading, setIsLoading] = useState(true);
-  const [unreachable, setUnreachable] = useState(false);
-  const [loaded, setLoaded] = useState<Loaded>({ records: [], stats: NO_STATS });
   const [selectedMonth, setSelectedMonth] = useState<string | null>(null);
   const [warning, setWarning] = useState(false);
-  // Each "Coba Lagi" is a new attempt; a closed screen or a newer attempt drops the older answer.
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    const controller = new AbortController();
-    async function fetchMmsSayaRecords() {
-      const result = await fetchMmsSaya({ signal: controller.signal });
-      if (controller.signal.aborted || result.kind === 'noUser') return;
-      if (result.kind === 'ok') {
-        const now = new Date();
-        setLoaded({ records: result.records, stats: weeklyStats(result.records, now) });
-        // Shown once the loaded list is on the screen.
-        setWarning(hasLateThisMonth(result.records, now));
-      } else if (result.kind === 'undecodable') {
-        debugLog(`❌ Error decoding response: ${result.log}`);
-      } else if (result.kind === 'unreachable') {
-        debugLog(`Error: ${result.log}`);
-        setUnreachable(true);
-      }
-      setIsLoading(false);
-    }
-    void fetchMmsSayaRecords();
-    return () => controller.abort();
-  }, [attempt]);
+  // "Coba Lagi" is a reload: a closed screen or a newer attempt drops the older answer.
+  const { answer, reload } = useLoad((signal) => fetchMmsSaya({ signal }), {
+    onAnswer: (result) => {
+      if (result.kind === 'ok') setWarning(hasLateThisMonth(result.records, new Date()));
+      else if (result.kind === 'undecodable') debugLog(`❌ Error decoding response: ${result.log}`);
+      else if (result.kind === 'unreachable') debugLog(`Error: ${result.log}`);
+    },
+  });
+  // Nobody logged in leaves the progress indicator up, as does a read that threw.
+  const isLoading = answer === null || answer.kind === 'noUser';
+  const unreachable = answer?.kind === 'unreachable';
+  const loaded = useMemo(() => loadedOf(answer), [answer]);
 
   const { records, stats } = loaded;
   const filteredRecords = filterByMonth(records, selectedMonth);
@@ -72,12 +69,7 @@ export function MmsSayaPage() {
       return (
         <View style={styles.centre}>
           <Text style={styles.emptyText}>Tidak dapat terhubung ke server.</Text>
-          <Button mode="contained" onPress={() => {
-              setUnreachable(false);
-              setIsLoading(true);
-              setAttempt((n) => n + 1);
-            }}
-            testID="retry-button">
+          <Button mode="contained" onPress={reload} testID="retry-button">
             Coba Lagi
           </Button>
         </View>
@@ -125,17 +117,13 @@ export function MmsSayaPage() {
     <View style={styles.page}>
       <PageHeader title="Riwayat MMS Saya" onBack={() => navigation.goBack()} />
       {body()}
-      <Portal>
-        <Dialog visible={warning && !isLoading} onDismiss={() => setWarning(false)} testID="late-warning">
-          <Dialog.Title>⚠️ Soreva</Dialog.Title>
-          <Dialog.Content>
-            <Text>Ada jadwal MMS bulan ini yang belum diminum tepat waktu!</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setWarning(false)}>OK</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <InfoDialog
+        visible={warning && !isLoading}
+        title="⚠️ Soreva"
+        message="Ada jadwal MMS bulan ini yang belum diminum tepat waktu!"
+        onClose={() => setWarning(false)}
+        testID="late-warning"
+      />
     </View>
   );
 }
@@ -155,7 +143,7 @@ function buildTimelineItem(record: IntakeRecord) {
         <Text>{`💬 Keluhan: ${record.keluhan ?? '-'}`}</Text>
         <Text>{`🩺 Efek Samping: ${record.efekSamping ?? '-'}`}</Text>
         <Text>{`⭐ Point: ${record.point ?? '-'}`}</Text>
-        <View style={[styles.badge, { backgroundColor: onTime ? '#2E7D32' : '#C62828' }]}>
+        <View style={[styles.badge, { backgroundColor: onTime ? SUCCESS_GREEN : FAILURE_RED }]}>
           <Text style={styles.badgeText}>{onTime ? 'TEPAT WAKTU' : 'TELAT'}</Text>
         </View>
       </View>
@@ -173,9 +161,9 @@ const styles = StyleSheet.create({
   list: { padding: 12, gap: 12 },
   card: { borderRadius: 12, overflow: 'hidden' },
   photo: { height: 150, width: '100%' },
-  noPhoto: { backgroundColor: '#E0E0E0' },
+  noPhoto: { backgroundColor: LINE_GREY },
   cardBody: { padding: 12, gap: 4, alignItems: 'flex-start' },
   bold: { fontWeight: 'bold' },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginTop: 6 },
-  badgeText: { color: '#FFFFFF', fontWeight: 'bold' },
+  badgeText: { color: WHITE, fontWeight: 'bold' },
 });

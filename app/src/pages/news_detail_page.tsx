@@ -1,5 +1,4 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import RenderHtml, { type RenderersProps } from 'react-native-render-html';
@@ -7,8 +6,9 @@ import RenderHtml, { type RenderersProps } from 'react-native-render-html';
 import { apiBaseUrl } from '../config';
 import { NetPicture } from '../components/net_picture';
 import { PageHeader } from '../components/page_header';
+import { useLoad } from '../components/screen_life';
 import { Spinner } from '../components/spinner';
-import { readNewsDetail, type Article } from '../data/services/content_service';
+import { readNewsDetail } from '../data/services/content_service';
 import { isAllowedImageSource } from '../helpers/html';
 import { debugLog } from '../helpers/log';
 import type { RootStackParamList } from '../shell/routes';
@@ -59,21 +59,13 @@ export function NewsDetailPage() {
   const navigation = useNavigation();
   const { slug } = useRoute<RouteProp<RootStackParamList, 'NewsDetail'>>().params;
   const { width } = useWindowDimensions();
-  const [article, setArticle] = useState<Article | null>(null);
-  const [isLoading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const controller = new AbortController();
-    async function fetchNewsDetail() {
-      const result = await readNewsDetail(slug, { signal: controller.signal });
-      if (controller.signal.aborted) return;
-      if (result.kind === 'ok') setArticle(result.article);
-      else debugLog(result.log);
-      setLoading(false);
-    }
-    void fetchNewsDetail();
-    return () => controller.abort();
-  }, [slug]);
+  const { answer, loading: isLoading } = useLoad((signal) => readNewsDetail(slug, { signal }), {
+    key: slug,
+    onAnswer: (result) => {
+      if (result.kind !== 'ok') debugLog(result.log);
+    },
+  });
+  const article = answer?.kind === 'ok' ? answer.article : null;
 
   const judul = article?.judul ?? null;
   const gambar = article?.gambar ?? null;

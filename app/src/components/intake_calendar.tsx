@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { CalendarViewProps } from './calendar_days';
+import { MonthCalendar } from './month_calendar';
+import { WeeksCalendar } from './weeks_calendar';
+
+export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
+
+/** The header button is labelled with the format it switches to. */
+const NEXT_FORMAT: Record<CalendarFormat, { format: CalendarFormat; label: string }> = {
+  month: { format: 'twoWeeks', label: '2 weeks' },
+  twoWeeks: { format: 'week', label: 'Week' },
+  week: { format: 'month', label: 'Month' },
+};
+
+/**
+ * The intake calendar: a month, two weeks or one week, switched by the button above it. It opens on
+ * `initialDay` and keeps the day in view itself; a tapped day comes into view and goes to `onSelect`.
+ */
+export function IntakeCalendar({
+  initialDay,
+  selectedDay,
+  markedDays,
+  onSelect,
+}: Omit<CalendarViewProps, 'focusedDay' | 'onFocus'> & { initialDay: Date }) {
+  const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('month');
+  const [focusedDay, setFocusedDay] = useState(initialDay);
+  const next = NEXT_FORMAT[calendarFormat];
+  const view: CalendarViewProps = {
+    focusedDay,
+    selectedDay,
+    markedDays,
+    onFocus: setFocusedDay,
+    onSelect: (day) => {
+      setFocusedDay(day);
+      onSelect(day);
+    },
+  };
+
+  return (
+    <>
+      {/* Outside the calendar's own header, whose title the accessibility tree hides. */}
+      <View style={styles.formatRow}>
+        <Button compact mode="outlined" onPress={() => setCalendarFormat(next.format)} testID="calendar-format-button">
+          {next.label}
+        </Button>
+      </View>
+      {calendarFormat === 'month' ? <MonthCalendar {...view} /> : <WeeksCalendar weeks={calendarFormat === 'week' ? 1 : 2} {...view} />}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  formatRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 8 },
+});
