@@ -13,6 +13,8 @@ async function openCalendar() {
   await screen.findByTestId('month-calendar');
 }
 
+const TIMERS = ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] as const;
+
 const dayCell = (day: Date) => screen.getByTestId(`month-calendar.day_${dayText(day)}`);
 
 describe('MmsSchedulePage', () => {
@@ -34,6 +36,8 @@ describe('MmsSchedulePage', () => {
   it.each([
     ['a jam_notif without ":"', answerJson(scheduleFromToday('07.30'))],
     ['a minute that is no number', answerJson(scheduleFromToday('07:xx'))],
+    ['an hour the clock cannot show', answerJson(scheduleFromToday('99999999999:00'))],
+    ['a minute past 59', answerJson(scheduleFromToday('07:60'))],
     ['a status given as text', answerJson({ ...scheduleFromToday(), status: 'true' })],
     ['a status other than 200', answerJson(scheduleFromToday(), 500)],
   ])('%s marks nothing and shows no card', async (_name, answer) => {
@@ -60,6 +64,21 @@ describe('MmsSchedulePage', () => {
     expect(await screen.findByText('Entri Minum MMS')).toBeOnTheScreen();
     const d = today();
     expect(screen.getByTestId('intake-date')).toHaveTextContent(`${d.getDate()}-${d.getMonth() + 1}-${d.getFullYear()}`);
+  });
+
+  it('shows today and opens its entry in 2031, past the first years the calendar covers', async () => {
+    // Only the date is fixed: every timer runs as it does.
+    jest.useFakeTimers({ now: new Date(2031, 2, 5, 9, 0), doNotFake: TIMERS });
+    try {
+      serve(defaultRoutes());
+      await openCalendar();
+      await screen.findByText('Tanggal ini minum MMS');
+      fireEvent.press(dayCell(today()));
+      expect(await screen.findByText('Entri Minum MMS')).toBeOnTheScreen();
+      expect(screen.getByTestId('intake-date')).toHaveTextContent('5-3-2031');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('switches month → 2 weeks → week → month, with the intake days dotted in the hand-laid views', async () => {

@@ -1,18 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { calendarBounds } from '../src/components/calendar_days';
 import { WeeksCalendar } from '../src/components/weeks_calendar';
 import { parseLocalDate } from '../src/helpers/dates';
 
 const onSelect = jest.fn();
+const TODAY = '2026-12-21';
 
-function Weeks({ weeks, from }: { weeks: number; from: string }) {
+function Weeks({ weeks, from, today }: { weeks: number; from: string; today: string }) {
   const [focusedDay, setFocusedDay] = useState(parseLocalDate(from)!);
-  return <WeeksCalendar weeks={weeks} focusedDay={focusedDay} selectedDay={focusedDay} markedDays={new Set([from])} onFocus={setFocusedDay} onSelect={onSelect} />;
+  const [bounds] = useState(() => calendarBounds(parseLocalDate(today)!));
+  return <WeeksCalendar weeks={weeks} bounds={bounds} focusedDay={focusedDay} selectedDay={focusedDay} markedDays={new Set([from])} onFocus={setFocusedDay} onSelect={onSelect} />;
 }
 
-async function renderWeeks(weeks: number, from: string) {
-  render(<Weeks weeks={weeks} from={from} />);
+async function renderWeeks(weeks: number, from: string, today = TODAY) {
+  render(<Weeks weeks={weeks} from={from} today={today} />);
   // The arrows' icon font settles first.
   await act(async () => undefined);
 }
@@ -62,10 +65,11 @@ describe('WeeksCalendar', () => {
   });
 
   it.each([
-    ['first', '2020-01-01', 'Sebelumnya', 120, '2019-12-29'],
-    ['last', '2030-12-31', 'Berikutnya', -120, '2031-01-01'],
-  ])('stops at the %s day: no arrow, no swipe and no tap beyond it', async (_bound, from, arrow, dx, outside) => {
-    await renderWeeks(2, from);
+    ['first', '2020-01-01', TODAY, 'Sebelumnya', 120, '2019-12-29'],
+    ['last', '2030-12-31', TODAY, 'Berikutnya', -120, '2031-01-01'],
+    ['last, in 2031: the end of that year', '2031-12-31', '2031-01-01', 'Berikutnya', -120, '2032-01-01'],
+  ])('stops at the %s day: no arrow, no swipe and no tap beyond it', async (_bound, from, today, arrow, dx, outside) => {
+    await renderWeeks(2, from, today);
     const before = shownDays();
     expect(screen.getByLabelText(arrow)).toBeDisabled();
     swipe(dx);

@@ -2,25 +2,29 @@ import { isAfter } from 'date-fns/isAfter';
 import { isBefore } from 'date-fns/isBefore';
 
 import { dayKey } from '../helpers/dates';
+import { CALENDAR_FIRST_DAY, calendarLastDay } from '../helpers/schedule';
 
 /** The calendar's first and last day; every view stops there. */
-export const FIRST_DAY = new Date(2020, 0, 1);
-export const LAST_DAY = new Date(2030, 11, 31);
-export const MIN_KEY = dayKey(FIRST_DAY);
-export const MAX_KEY = dayKey(LAST_DAY);
+export type CalendarBounds = { first: Date; last: Date; minKey: string; maxKey: string };
 
-export function clampDay(day: Date): Date {
-  if (isBefore(day, FIRST_DAY)) return FIRST_DAY;
-  if (isAfter(day, LAST_DAY)) return LAST_DAY;
+export function calendarBounds(now: Date): CalendarBounds {
+  const last = calendarLastDay(now);
+  return { first: CALENDAR_FIRST_DAY, last, minKey: dayKey(CALENDAR_FIRST_DAY), maxKey: dayKey(last) };
+}
+
+export function clampDay(day: Date, { first, last }: CalendarBounds): Date {
+  if (isBefore(day, first)) return first;
+  if (isAfter(day, last)) return last;
   return day;
 }
 
-export function isInBounds(day: Date): boolean {
-  return !isBefore(day, FIRST_DAY) && !isAfter(day, LAST_DAY);
+export function isInBounds(day: Date, { first, last }: CalendarBounds): boolean {
+  return !isBefore(day, first) && !isAfter(day, last);
 }
 
 /** What every view of the calendar is given: the day in view, the selection and the intake days. */
 export type CalendarViewProps = {
+  bounds: CalendarBounds;
   focusedDay: Date;
   selectedDay: Date;
   /** Day keys (yyyy-MM-dd) dotted as intake days; null until the schedule is read. */

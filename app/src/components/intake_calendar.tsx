@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { CalendarViewProps } from './calendar_days';
+import { calendarBounds, type CalendarViewProps } from './calendar_days';
 import { MonthCalendar } from './month_calendar';
 import { WeeksCalendar } from './weeks_calendar';
 
@@ -24,11 +24,14 @@ export function IntakeCalendar({
   selectedDay,
   markedDays,
   onSelect,
-}: Omit<CalendarViewProps, 'focusedDay' | 'onFocus'> & { initialDay: Date }) {
+}: Omit<CalendarViewProps, 'bounds' | 'focusedDay' | 'onFocus'> & { initialDay: Date }) {
   const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('month');
+  // From 2031 on the calendar reaches the end of the current year.
+  const [bounds] = useState(() => calendarBounds(new Date()));
   const [focusedDay, setFocusedDay] = useState(initialDay);
   const next = NEXT_FORMAT[calendarFormat];
   const view: CalendarViewProps = {
+    bounds,
     focusedDay,
     selectedDay,
     markedDays,

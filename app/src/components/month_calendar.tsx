@@ -5,7 +5,7 @@ import { Icon } from 'react-native-paper';
 
 import { dayKey } from '../helpers/dates';
 import { BLUE, MARK_RED, TODAY_BLUE } from '../shell/theme';
-import { clampDay, MAX_KEY, MIN_KEY, type CalendarViewProps } from './calendar_days';
+import { clampDay, type CalendarViewProps } from './calendar_days';
 
 type DayMarking = { marked?: boolean; dotColor?: string; selected?: boolean; selectedColor?: string };
 
@@ -13,7 +13,7 @@ function fromDateData(day: DateData): Date {
   return new Date(day.year, day.month - 1, day.day);
 }
 
-export function MonthCalendar({ focusedDay, selectedDay, markedDays, onFocus, onSelect }: CalendarViewProps) {
+export function MonthCalendar({ bounds, focusedDay, selectedDay, markedDays, onFocus, onSelect }: CalendarViewProps) {
   const marked: Record<string, DayMarking> = {};
   for (const key of markedDays ?? []) marked[key] = { marked: true, dotColor: MARK_RED };
   const selectedKey = dayKey(selectedDay);
@@ -23,13 +23,13 @@ export function MonthCalendar({ focusedDay, selectedDay, markedDays, onFocus, on
     <Calendar
       testID="month-calendar"
       initialDate={dayKey(focusedDay)}
-      minDate={MIN_KEY}
-      maxDate={MAX_KEY}
+      minDate={bounds.minKey}
+      maxDate={bounds.maxKey}
       firstDay={0}
       enableSwipeMonths
       markedDates={marked}
-      disableArrowLeft={focusedMonth <= MIN_KEY.slice(0, 7)}
-      disableArrowRight={focusedMonth >= MAX_KEY.slice(0, 7)}
+      disableArrowLeft={focusedMonth <= bounds.minKey.slice(0, 7)}
+      disableArrowRight={focusedMonth >= bounds.maxKey.slice(0, 7)}
       renderArrow={(direction: 'left' | 'right') => (
         <View accessibilityRole="image" accessibilityLabel={direction === 'left' ? 'Bulan sebelumnya' : 'Bulan berikutnya'}>
           <Icon source={direction === 'left' ? 'chevron-left' : 'chevron-right'} size={24} color={BLUE} />
@@ -37,7 +37,7 @@ export function MonthCalendar({ focusedDay, selectedDay, markedDays, onFocus, on
       )}
       onDayPress={(day: DateData) => onSelect(fromDateData(day))}
       onMonthChange={(month: DateData) => {
-        if (format(fromDateData(month), 'yyyy-MM') !== focusedMonth) onFocus(clampDay(new Date(month.year, month.month - 1, 1)));
+        if (format(fromDateData(month), 'yyyy-MM') !== focusedMonth) onFocus(clampDay(new Date(month.year, month.month - 1, 1), bounds));
       }}
       theme={{ todayTextColor: BLUE, todayBackgroundColor: TODAY_BLUE, arrowColor: BLUE, dotColor: MARK_RED }}
     />

@@ -9,18 +9,18 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { dayKey } from '../helpers/dates';
 import { BLUE, GREY_TEXT, LIGHT_GREY, MARK_RED, TODAY_BLUE, WHITE } from '../shell/theme';
-import { clampDay, FIRST_DAY, isInBounds, LAST_DAY, type CalendarViewProps } from './calendar_days';
+import { clampDay, isInBounds, type CalendarViewProps } from './calendar_days';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** The two-week and one-week views, laid out on the same date functions as the month view. */
-export function WeeksCalendar({ weeks, focusedDay, selectedDay, markedDays, onFocus, onSelect }: CalendarViewProps & { weeks: number }) {
+export function WeeksCalendar({ weeks, bounds, focusedDay, selectedDay, markedDays, onFocus, onSelect }: CalendarViewProps & { weeks: number }) {
   const first = startOfWeek(focusedDay, { weekStartsOn: 0 });
   const days = Array.from({ length: weeks * 7 }, (_, index) => addDays(first, index));
   const today = new Date();
-  const canGoBack = isAfter(first, FIRST_DAY);
-  const canGoOn = isBefore(addDays(first, weeks * 7 - 1), LAST_DAY);
-  const move = (direction: 1 | -1) => onFocus(clampDay(addDays(focusedDay, direction * weeks * 7)));
+  const canGoBack = isAfter(first, bounds.first);
+  const canGoOn = isBefore(addDays(first, weeks * 7 - 1), bounds.last);
+  const move = (direction: 1 | -1) => onFocus(clampDay(addDays(focusedDay, direction * weeks * 7), bounds));
   const swipe = PanResponder.create({
     onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 20 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
     onPanResponderRelease: (_event, gesture) => {
@@ -52,6 +52,7 @@ export function WeeksCalendar({ weeks, focusedDay, selectedDay, markedDays, onFo
               selected={isSameDay(day, selectedDay)}
               isToday={isSameDay(day, today)}
               marked={markedDays?.has(dayKey(day)) ?? false}
+              inBounds={isInBounds(day, bounds)}
               onSelect={onSelect}
             />
           ))}
@@ -61,9 +62,22 @@ export function WeeksCalendar({ weeks, focusedDay, selectedDay, markedDays, onFo
   );
 }
 
-function DayCell({ day, selected, isToday, marked, onSelect }: { day: Date; selected: boolean; isToday: boolean; marked: boolean; onSelect: (day: Date) => void }) {
+function DayCell({
+  day,
+  selected,
+  isToday,
+  marked,
+  inBounds,
+  onSelect,
+}: {
+  day: Date;
+  selected: boolean;
+  isToday: boolean;
+  marked: boolean;
+  inBounds: boolean;
+  onSelect: (day: Date) => void;
+}) {
   const key = dayKey(day);
-  const inBounds = isInBounds(day);
   return (
     <Pressable style={styles.cell} disabled={!inBounds} onPress={() => onSelect(day)} testID={`day-${key}`} accessibilityState={{ selected, disabled: !inBounds }}>
       <View style={[styles.dayCircle, isToday && styles.today, selected && styles.selected]}>
