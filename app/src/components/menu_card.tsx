@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
-import { DARK_BLUE } from '../shell/theme';
+import { DARK_BLUE, PALE_BLUE, TILE_GREY } from '../shell/theme';
 
 type Props = { icon: string; title: string; onTap: () => void };
 
@@ -22,14 +22,14 @@ export function MenuCard({ icon, title, onTap }: Props) {
 }
 
 const styles = StyleSheet.create({
-  tile: { width: 95, borderRadius: 12, backgroundColor: '#F5F5F5' },
+  tile: { width: 95, borderRadius: 12, backgroundColor: TILE_GREY },
   touch: { borderRadius: 12 },
   content: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 4 },
   badge: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#E3F2FD',
+    backgroundColor: PALE_BLUE,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 8,

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { GREY, PLACEHOLDER_GREY } from '../shell/theme';
 import { Spinner } from './spinner';
 
 type Props = {
@@ -44,7 +45,7 @@ export function NetPicture({ uri, style, testID, label = '', first = false, onSe
       {phase === 'loading' && <Spinner style={styles.center} testID={testID && `${testID}-loading`} />}
       {phase === 'failed' && (
         <View style={styles.center} testID={testID && `${testID}-error`}>
-          <Icon source="image-broken-variant" size={36} color="#9E9E9E" />
+          <Icon source="image-broken-variant" size={36} color={GREY} />
         </View>
       )}
     </View>
@@ -52,6 +53,6 @@ export function NetPicture({ uri, style, testID, label = '', first = false, onSe
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  box: { overflow: 'hidden', backgroundColor: PLACEHOLDER_GREY },
   center: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
 });

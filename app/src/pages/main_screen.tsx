@@ -3,11 +3,12 @@ import { useNavigationState, useRoute } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { AppIcon } from '../components/app_icon';
-import { requestReminderRun } from '../data/reminder_refresh';
+import { FirstViewDrawn } from '../components/first_view';
 import { useMainScreenEffects } from '../components/main_screen_effects';
-import { DARK_BLUE } from '../shell/theme';
+import { requestReminderRun } from '../data/reminder_refresh';
+import { DARK_BLUE, DIM_WHITE, FAINT_WHITE, WHITE } from '../shell/theme';
 import { appLifecycle } from '../platform/app_lifecycle';
-import { FirstViewDrawn, HomePage } from './home_page';
+import { HomePage } from './home_page';
 import { NewsPage } from './news_page';
 import { ProfilePage } from './profile_page';
 
@@ -89,9 +90,9 @@ export function MainScreen() {
         screenOptions={{
           headerShown: false,
           tabBarStyle: { backgroundColor: DARK_BLUE },
-          tabBarActiveTintColor: '#FFFFFF',
-          tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.7)',
-          tabBarActiveBackgroundColor: 'rgba(255, 255, 255, 0.12)',
+          tabBarActiveTintColor: WHITE,
+          tabBarInactiveTintColor: DIM_WHITE,
+          tabBarActiveBackgroundColor: FAINT_WHITE,
           tabBarShowLabel: true,
         }}>
         {TABS.map((tab) => (
