@@ -6,6 +6,7 @@ import { rootNavigation } from '../src/main/reminder_actions';
 import { photos, pickedPhoto } from './fakes/photos';
 import { answerJson, service, type Answer } from './fakes/service';
 import { dayText, fillIn, logInAs, openEntry, today } from './intake_fixture';
+import { captureLog } from './log';
 
 type Part = { name: string; fileName?: string; type?: string; value: string };
 
@@ -44,6 +45,18 @@ async function expectDialog(title: string, message: string) {
   const dialog = await screen.findByTestId('entry-dialog');
   expect(within(dialog).getByText(title)).toBeOnTheScreen();
   expect(within(dialog).getByText(message)).toBeOnTheScreen();
+}
+
+/** Opens the entry, fills it in and presses "Simpan"; the upload is answered when the returned call says so. */
+async function saveHeldBack(): Promise<() => void> {
+  let answer!: () => void;
+  await openEntry({
+    '/api/catat-minum': () => new Promise<Answer>((resolve) => (answer = () => resolve(answerJson({ kode: 1, pesan: 'ok' })))),
+  });
+  await fillIn();
+  fireEvent.press(screen.getByTestId('simpan-button'));
+  await waitFor(() => expect(uploads()).toHaveLength(1));
+  return answer;
 }
 
 describe('MmsEntryPage', () => {
@@ -197,13 +210,7 @@ describe('MmsEntryPage', () => {
   });
 
   it('a second "Simpan" while saving sends nothing; the covering layer shows meanwhile', async () => {
-    let answer!: () => void;
-    await openEntry({
-      '/api/catat-minum': () => new Promise<Answer>((resolve) => (answer = () => resolve(answerJson({ kode: 1, pesan: 'ok' })))),
-    });
-    await fillIn();
-    fireEvent.press(screen.getByTestId('simpan-button'));
-    await waitFor(() => expect(uploads()).toHaveLength(1));
+    const answer = await saveHeldBack();
     expect(screen.getByTestId('saving-cover')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('simpan-button'));
     answer();
@@ -222,5 +229,24 @@ describe('MmsEntryPage', () => {
     fireEvent.press(screen.getByText('OK'));
     fireEvent.press(screen.getByTestId('efek-samping-dropdown'));
     expect(screen.queryByText('Mual')).toBeNull();
+  });
+});
+
+describe('MmsEntryPage closed while saving', () => {
+  const log = captureLog();
+  beforeEach(() => logInAs(42));
+
+  it('left by the back button while the record is on its way: the record goes through and the day goes quiet, nothing shows over the calendar', async () => {
+    const answer = await saveHeldBack();
+    // Android's back button is not under the saving cover.
+    act(() => rootNavigation.goBack());
+    await screen.findByTestId('month-calendar');
+    answer();
+    await waitFor(async () => expect(await RecordedDays.all()).toEqual(new Set([dayText(today())])));
+    expect(rootNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['/main', 'MmsSchedule']);
+    expect(screen.queryByTestId('entry-dialog')).toBeNull();
+    expect(uploads()).toHaveLength(1);
+    // Nothing is marked on a route that is gone.
+    expect(log.lines().filter((line) => line.includes('Unhandled navigation action'))).toEqual([]);
   });
 });

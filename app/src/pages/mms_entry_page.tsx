@@ -1,150 +1,27 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Icon, List, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Icon, List, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
 import { decorativeIcon } from '../components/decorative_icon';
 import { DropDown } from '../components/drop_down';
+import { InfoDialog } from '../components/info_dialog';
 import { PageHeader } from '../components/page_header';
-import { APP_DETAILS_ACTION, openForApp } from '../components/reminder_check';
 import { Spinner } from '../components/spinner';
-import { catatMinumUpload, fetchEfekSamping, type SideEffectChoice } from '../data/services/intake_service';
-import { EntryDraft } from '../data/storage/entry_draft';
-import { dayKey, formatShownDate, parseLocalDate } from '../helpers/dates';
-import { debugLog, errorText } from '../helpers/log';
-import { quietRemindersOfDay } from '../data/reminder_quiet';
-import type { RootStackParamList } from '../shell/routes';
-import { photos, type PhotoSource, type PickedPhoto } from '../platform/photos';
-
-type DialogState = { title: string; message: string; onOk?: () => void } | null;
+import { useIntakeEntry } from '../components/use_intake_entry';
+import { formatShownDate } from '../helpers/dates';
+import { GREY_TEXT, LINE_GREY, PALE_BLUE, SHADE, WHITE } from '../shell/theme';
 
 const PREVIEW_WIDTH = 220;
 
-function dropDraft() {
-  EntryDraft.drop().catch((error: unknown) => debugLog(`❌ Error: ${errorText(error)}`));
-}
-
 export function MmsEntryPage() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'MmsEntry'>>();
-  const route = useRoute<RouteProp<RootStackParamList, 'MmsEntry'>>();
-  const { intakeDate: intakeDateParam, restored } = route.params;
-  // Shown again after its save, from a state the browser kept.
-  const [reopened] = useState(() => route.params.saved === true);
-  const intakeDate = parseLocalDate(intakeDateParam) ?? new Date(NaN);
+  const entry = useIntakeEntry();
+  const { photoFile, dialog } = entry;
 
-  const [complaintText, setComplaintText] = useState(restored?.keluhan ?? '');
-  const [photoFile, setPhotoFile] = useState<PickedPhoto | null>(restored?.photo ?? null);
-  const [sideEffectOptions, setSideEffectOptions] = useState<SideEffectChoice[]>([]);
-  const [selectedSideEffectId, setSelectedSideEffectId] = useState<number | null>(restored?.efekSamping ?? null);
-  const [cameraRefused, setCameraRefused] = useState(false);
-  const [isSaving, setIsSaving] = useState(false);
-  const [dialog, setDialog] = useState<DialogState>(null);
-  const [pickerOpen, setPickerOpen] = useState(false);
-
-  const open = useRef(true);
-  const saving = useRef(false);
-
-  function _showDialog(title: string, message: string, onOk?: () => void) {
-    if (open.current) setDialog({ title, message, onOk });
-  }
-
-  useEffect(() => {
-    if (reopened) navigation.popTo('/main');
-  }, [reopened, navigation]);
-
-  // Leaving the entry, by back or after a save, ends its draft; a process end does not get here.
-  useEffect(() => navigation.addListener('beforeRemove', dropDraft), [navigation]);
-
-  useEffect(() => {
-    if (reopened) return;
-    open.current = true;
-    const controller = new AbortController();
-
-    async function _fetchEfekSamping() {
-      const result = await fetchEfekSamping({ signal: controller.signal });
-      if (!open.current) return;
-      if (result.kind === 'ok') setSideEffectOptions(result.choices);
-      else _showDialog('Error', `Gagal memuat efek samping: ${result.message}`);
-    }
-
-    void _fetchEfekSamping();
-    return () => {
-      open.current = false;
-      controller.abort();
-    };
-  }, [reopened]);
-
-  async function _pilihFoto(source: PhotoSource) {
-    setCameraRefused(false);
-    // Android may end the app while the picker is in front: the next start reopens this entry from it.
-    await EntryDraft.save({ day: intakeDateParam, keluhan: complaintText, efekSamping: selectedSideEffectId }).catch(
-      (error: unknown) => debugLog(`❌ Error: ${errorText(error)}`),
-    );
-    try {
-      const picked = await photos.pick(source);
-      if (!open.current) return;
-      if (picked === 'refused') setCameraRefused(true);
-      else if (picked) setPhotoFile(picked);
-    } catch (error) {
-      _showDialog('Error', errorText(error));
-    }
-  }
-
-  /** Closes this entry and the calendar beneath it. */
-  function _closeAfterSave() {
-    navigation.pop(2);
-  }
-
-  async function _simpan() {
-    if (saving.current) return;
-    if (selectedSideEffectId === null || complaintText.trim() === '') {
-      _showDialog('Validasi', 'Lengkapi semua data sebelum menyimpan.');
-      return;
-    }
-    saving.current = true;
-    try {
-      const upload = await catatMinumUpload();
-      if (!upload) {
-        _showDialog('Gagal', 'ID pengguna tidak ditemukan');
-        return;
-      }
-      setIsSaving(true);
-      const compressed = photoFile ? await photos.compress(photoFile) : null;
-      if (!open.current) return;
-      // Not aborted when the screen closes: a record under way is let through, only its answer is dropped.
-      const result = await upload(
-        { tanggalMinum: dayKey(intakeDate), efekSamping: selectedSideEffectId, keluhan: complaintText.trim() },
-        compressed,
-      );
-      if (result.kind === 'saved') {
-        // Marked while the dialog is up, so the browser's kept state of this entry has it before "OK" closes it.
-        if (open.current) navigation.setParams({ saved: true });
-        dropDraft();
-        // The tablet is taken: the rest of that day's reminders stay quiet.
-        void quietRemindersOfDay(intakeDateParam);
-        _showDialog('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.', _closeAfterSave);
-      } else if (result.kind === 'refused') {
-        if (result.alreadyRecorded) dropDraft();
-        _showDialog('Gagal', result.message);
-      } else {
-        _showDialog('🛑 Error', `Gagal mengirim data: ${result.message}`);
-      }
-    } catch (error) {
-      // The compressor failed; the upload reports its own failures.
-      _showDialog('🛑 Error', `Gagal mengirim data: ${errorText(error)}`);
-    } finally {
-      saving.current = false;
-      if (open.current) setIsSaving(false);
-    }
-  }
-
-  if (reopened) return null;
+  if (entry.reopened) return null;
   const previewHeight = photoFile && photoFile.width > 0 ? (PREVIEW_WIDTH * photoFile.height) / photoFile.width : 160;
 
   return (
     <View style={styles.page}>
-      <PageHeader title="Entri Minum MMS" onBack={() => navigation.goBack()} />
+      <PageHeader title="Entri Minum MMS" onBack={entry.goBack} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Card style={styles.dateCard}>
           <Card.Content style={styles.dateRow}>
@@ -152,7 +29,7 @@ export function MmsEntryPage() {
             <View>
               <Text variant="labelLarge">Tanggal Minum</Text>
               <Text variant="titleMedium" testID="intake-date">
-                {formatShownDate(intakeDate)}
+                {formatShownDate(entry.intakeDate)}
               </Text>
             </View>
           </Card.Content>
@@ -166,8 +43,8 @@ export function MmsEntryPage() {
           numberOfLines={3}
           style={styles.complaint}
           left={decorativeIcon('note-text-outline')}
-          value={complaintText}
-          onChangeText={setComplaintText}
+          value={entry.complaintText}
+          onChangeText={entry.setComplaintText}
           testID="keluhan-input"
         />
 
@@ -175,9 +52,9 @@ export function MmsEntryPage() {
           label="Efek Samping"
           placeholder="Pilih efek samping"
           icon="alert-outline"
-          entries={sideEffectOptions.map((choice) => ({ key: String(choice.id), label: choice.label }))}
-          value={selectedSideEffectId === null ? null : String(selectedSideEffectId)}
-          onSelect={(key) => setSelectedSideEffectId(Number(key))}
+          entries={entry.sideEffectChoices.map((choice) => ({ key: String(choice.id), label: choice.label }))}
+          value={entry.selectedSideEffectId === null ? null : String(entry.selectedSideEffectId)}
+          onSelect={(key) => entry.selectSideEffect(Number(key))}
           testID="efek-samping-dropdown"
         />
 
@@ -191,69 +68,55 @@ export function MmsEntryPage() {
             />
           ) : (
             <View style={styles.placeholder} accessibilityRole="image" accessibilityLabel="Belum ada foto">
-              <Icon source="image" size={48} color="#757575" />
+              <Icon source="image" size={48} color={GREY_TEXT} />
             </View>
           )}
-          <Button icon="camera" mode="outlined" onPress={() => setPickerOpen(true)} style={styles.photoButton} testID="tambah-foto">
+          <Button icon="camera" mode="outlined" onPress={entry.openPicker} style={styles.photoButton} testID="tambah-foto">
             Tambah Foto
           </Button>
-          {cameraRefused && (
+          {entry.cameraRefused && (
             <View style={styles.refused} testID="camera-refused">
               <Text>Izin kamera ditolak. Buka pengaturan untuk mengizinkan.</Text>
-              <Button mode="outlined" compact onPress={() => openForApp(APP_DETAILS_ACTION, 'data')} testID="camera-settings">
+              <Button mode="outlined" compact onPress={entry.openCameraSettings} testID="camera-settings">
                 Buka pengaturan
               </Button>
             </View>
           )}
         </View>
 
-        <Button icon="content-save" mode="contained" onPress={_simpan} disabled={isSaving} testID="simpan-button">
+        <Button icon="content-save" mode="contained" onPress={entry.save} disabled={entry.isSaving} testID="simpan-button">
           Simpan
         </Button>
       </ScrollView>
 
-      {isSaving && (
+      {entry.isSaving && (
         <View style={styles.cover} testID="saving-cover">
-          <Spinner size="large" color="#FFFFFF" />
+          <Spinner size="large" color={WHITE} />
         </View>
       )}
 
       <Portal>
-        <Modal visible={pickerOpen} onDismiss={() => setPickerOpen(false)} contentContainerStyle={styles.sheet} style={styles.sheetHost}>
+        <Modal visible={entry.pickerOpen} onDismiss={entry.closePicker} contentContainerStyle={styles.sheet} style={styles.sheetHost}>
           <List.Item
             title="Pilih dari Galeri"
             left={(props) => <List.Icon {...props} icon="image-multiple" />}
-            onPress={() => {
-              setPickerOpen(false);
-              void _pilihFoto('gallery');
-            }}
+            onPress={() => void entry.pickPhoto('gallery')}
           />
           <List.Item
             title="Ambil Foto"
             left={(props) => <List.Icon {...props} icon="camera" />}
-            onPress={() => {
-              setPickerOpen(false);
-              void _pilihFoto('camera');
-            }}
+            onPress={() => void entry.pickPhoto('camera')}
           />
         </Modal>
-        <Dialog visible={dialog !== null} onDismiss={() => setDialog(null)} testID="entry-dialog">
-          <Dialog.Title>{dialog?.title}</Dialog.Title>
-          <Dialog.Content>
-            <Text>{dialog?.message}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={() => {
-                const onOk = dialog?.onOk;
-                setDialog(null);
-                onOk?.();
-              }}>
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
       </Portal>
+      <InfoDialog
+        visible={dialog !== null}
+        title={dialog?.title ?? ''}
+        message={dialog?.message ?? ''}
+        onClose={entry.confirmDialog}
+        onDismiss={entry.dismissDialog}
+        testID="entry-dialog"
+      />
     </View>
   );
 }
@@ -261,14 +124,14 @@ export function MmsEntryPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { padding: 16, gap: 16 },
-  dateCard: { backgroundColor: '#E3F2FD' },
+  dateCard: { backgroundColor: PALE_BLUE },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   complaint: { maxHeight: 120 },
   photoArea: { alignItems: 'center', gap: 8 },
-  placeholder: { width: 220, height: 160, backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  placeholder: { width: 220, height: 160, backgroundColor: LINE_GREY, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   photoButton: { alignSelf: 'center' },
   refused: { alignItems: 'center', gap: 4 },
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: SHADE, alignItems: 'center', justifyContent: 'center' },
   sheetHost: { justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#FFFFFF', paddingVertical: 8, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  sheet: { backgroundColor: WHITE, paddingVertical: 8, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
 });

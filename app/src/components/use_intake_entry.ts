@@ -1,0 +1,160 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+
+import { APP_DETAILS_ACTION, openForApp } from './reminder_check';
+import { useCloseSignal, useLoad } from './screen_life';
+import { quietRemindersOfDay } from '../data/reminder_quiet';
+import { catatMinumUpload, fetchEfekSamping, type SideEffectChoice } from '../data/services/intake_service';
+import { EntryDraft } from '../data/storage/entry_draft';
+import { dayKey, parseLocalDate } from '../helpers/dates';
+import { debugLog, errorText } from '../helpers/log';
+import { photos, type PhotoSource, type PickedPhoto } from '../platform/photos';
+import type { RootStackParamList } from '../shell/routes';
+
+export type EntryDialog = { title: string; message: string; onOk?: () => void };
+
+const NO_CHOICES: SideEffectChoice[] = [];
+
+function dropDraft() {
+  EntryDraft.drop().catch((error: unknown) => debugLog(`❌ Error: ${errorText(error)}`));
+}
+
+/**
+ * The intake entry of the day in the route: its side-effect choices, its input kept as a draft while
+ * the picker is in front, the photo, and the catat-minum save with what follows it.
+ */
+export function useIntakeEntry() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'MmsEntry'>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'MmsEntry'>>();
+  const { intakeDate: intakeDateParam, restored } = route.params;
+  // Shown again after its save, from a state the browser kept.
+  const [reopened] = useState(() => route.params.saved === true);
+  const intakeDate = parseLocalDate(intakeDateParam) ?? new Date(NaN);
+  const closeSignal = useCloseSignal();
+
+  const [complaintText, setComplaintText] = useState(restored?.keluhan ?? '');
+  const [photoFile, setPhotoFile] = useState<PickedPhoto | null>(restored?.photo ?? null);
+  const [selectedSideEffectId, setSelectedSideEffectId] = useState<number | null>(restored?.efekSamping ?? null);
+  const [cameraRefused, setCameraRefused] = useState(false);
+  const [isSaving, setIsSaving] = useState(false);
+  const [dialog, setDialog] = useState<EntryDialog | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // Guards a second "Simpan" before the first one's cover is drawn.
+  const saving = useRef(false);
+
+  function showDialog(title: string, message: string, onOk?: () => void) {
+    setDialog({ title, message, onOk });
+  }
+
+  const { answer: sideEffects } = useLoad((signal) => (reopened ? Promise.resolve(null) : fetchEfekSamping({ signal })), {
+    onAnswer: (result) => {
+      if (result?.kind === 'failed') showDialog('Error', `Gagal memuat efek samping: ${result.message}`);
+    },
+  });
+
+  useEffect(() => {
+    if (reopened) navigation.popTo('/main');
+  }, [reopened, navigation]);
+
+  // Leaving the entry, by back or after a save, ends its draft; a process end does not get here.
+  useEffect(() => navigation.addListener('beforeRemove', dropDraft), [navigation]);
+
+  async function pickPhoto(source: PhotoSource) {
+    setPickerOpen(false);
+    setCameraRefused(false);
+    const signal = closeSignal();
+    // Android may end the app while the picker is in front: the next start reopens this entry from it.
+    await EntryDraft.save({ day: intakeDateParam, keluhan: complaintText, efekSamping: selectedSideEffectId }).catch(
+      (error: unknown) => debugLog(`❌ Error: ${errorText(error)}`),
+    );
+    try {
+      const picked = await photos.pick(source);
+      if (signal.aborted) return;
+      if (picked === 'refused') setCameraRefused(true);
+      else if (picked) setPhotoFile(picked);
+    } catch (error) {
+      if (!signal.aborted) showDialog('Error', errorText(error));
+    }
+  }
+
+  /** Closes this entry and the calendar beneath it. */
+  function closeAfterSave() {
+    navigation.pop(2);
+  }
+
+  async function save() {
+    if (saving.current) return;
+    if (selectedSideEffectId === null || complaintText.trim() === '') {
+      showDialog('Validasi', 'Lengkapi semua data sebelum menyimpan.');
+      return;
+    }
+    saving.current = true;
+    const signal = closeSignal();
+    try {
+      const upload = await catatMinumUpload();
+      if (signal.aborted) return;
+      if (!upload) {
+        showDialog('Gagal', 'ID pengguna tidak ditemukan');
+        return;
+      }
+      setIsSaving(true);
+      const compressed = photoFile ? await photos.compress(photoFile) : null;
+      if (signal.aborted) return;
+      // Not aborted when the screen closes: a record under way is let through, only its answer is dropped.
+      const result = await upload(
+        { tanggalMinum: dayKey(intakeDate), efekSamping: selectedSideEffectId, keluhan: complaintText.trim() },
+        compressed,
+      );
+      if (result.kind === 'saved') {
+        // Marked while the dialog is up, so the browser's kept state of this entry has it before "OK" closes it.
+        if (!signal.aborted) navigation.setParams({ saved: true });
+        dropDraft();
+        // The tablet is taken: the rest of that day's reminders stay quiet.
+        void quietRemindersOfDay(intakeDateParam);
+        if (!signal.aborted) showDialog('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.', closeAfterSave);
+      } else {
+        if (result.kind === 'refused' && result.alreadyRecorded) dropDraft();
+        if (signal.aborted) return;
+        if (result.kind === 'refused') showDialog('Gagal', result.message);
+        else showDialog('🛑 Error', `Gagal mengirim data: ${result.message}`);
+      }
+    } catch (error) {
+      // The compressor failed; the upload reports its own failures.
+      if (!signal.aborted) showDialog('🛑 Error', `Gagal mengirim data: ${errorText(error)}`);
+    } finally {
+      saving.current = false;
+      if (!signal.aborted) setIsSaving(false);
+    }
+  }
+
+  return {
+    /** The entry closes at once and shows nothing. */
+    reopened,
+    intakeDate,
+    complaintText,
+    setComplaintText,
+    sideEffectChoices: sideEffects?.kind === 'ok' ? sideEffects.choices : NO_CHOICES,
+    selectedSideEffectId,
+    selectSideEffect: setSelectedSideEffectId,
+    photoFile,
+    cameraRefused,
+    openCameraSettings: () => openForApp(APP_DETAILS_ACTION, 'data'),
+    pickerOpen,
+    openPicker: () => setPickerOpen(true),
+    closePicker: () => setPickerOpen(false),
+    pickPhoto,
+    isSaving,
+    save,
+    dialog,
+    /** "OK": closes the dialog, then runs what it was shown for. */
+    confirmDialog: () => {
+      const onOk = dialog?.onOk;
+      setDialog(null);
+      onOk?.();
+    },
+    /** A tap beside the dialog only closes it. */
+    dismissDialog: () => setDialog(null),
+    goBack: () => navigation.goBack(),
+  };
+}
