@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Card, IconButton, Portal, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Avatar, Card, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { InfoDialog } from '../components/info_dialog';
 import { useLoad } from '../components/screen_life';
@@ -142,26 +142,24 @@ export function ChecklistPage() {
           />
         </>
       )}
-      <Portal>
-        <InfoDialog
-          visible={completionOpen}
-          title="🎉 Checklist Lengkap!"
-          message="Selamat! Semua persiapan pernikahan telah dicentang."
-          button="Tutup"
-          onClose={() => setCompletionOpen(false)}
-          style={styles.dialog}
-          testID="checklist-complete-dialog"
-        />
-        <InfoDialog
-          visible={keterangan !== null}
-          title={keterangan?.nama ?? ''}
-          message={keterangan?.keterangan ?? ''}
-          button="Tutup"
-          onClose={() => setKeterangan(null)}
-          style={styles.dialog}
-          testID="checklist-keterangan-dialog"
-        />
-      </Portal>
+      <InfoDialog
+        visible={completionOpen}
+        title="🎉 Checklist Lengkap!"
+        message="Selamat! Semua persiapan pernikahan telah dicentang."
+        button="Tutup"
+        onClose={() => setCompletionOpen(false)}
+        style={styles.dialog}
+        testID="checklist-complete-dialog"
+      />
+      <InfoDialog
+        visible={keterangan !== null}
+        title={keterangan?.nama ?? ''}
+        message={keterangan?.keterangan ?? ''}
+        button="Tutup"
+        onClose={() => setKeterangan(null)}
+        style={styles.dialog}
+        testID="checklist-keterangan-dialog"
+      />
     </View>
   );
 }
