@@ -151,6 +151,20 @@ describe('RiwayatHamilPage', () => {
     expect(screen.queryByText('Tidak dapat terhubung ke server.')).toBeNull();
   });
 
+  it('shows the reload after a save when the slow first load answers after it', async () => {
+    let releaseFirst: (answer: Answer) => void = () => undefined;
+    const first = new Promise<Answer>((resolve) => (releaseFirst = resolve));
+    await openRiwayat(serveReports(first as never, answerJson(reports(3))));
+    fireEvent.press(await screen.findByText('Tambah Laporan'));
+    fillForm();
+    fireEvent.press(screen.getByTestId('laporan-simpan'));
+    expect(await screen.findByText('Pemeriksaan: 2024-03-03')).toBeOnTheScreen();
+    await act(async () => releaseFirst(answerJson([report(7)])));
+    expect(cards()).toHaveLength(3);
+    expect(screen.queryByText('Pemeriksaan: 2024-03-07')).toBeNull();
+    expect(requestsTo('/api/riwayat-hamil')).toHaveLength(2);
+  });
+
   it('moves to the last page when a reload brings fewer reports than the page shown', async () => {
     await openRiwayat(serveReports(answerJson(reports(13)), answerJson(reports(8))));
     fireEvent.press(await screen.findByTestId('riwayat-page-3'));

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { List, Surface, TextInput } from 'react-native-paper';
 
+import { WHITE } from '../shell/theme';
 import { decorativeIcon } from './decorative_icon';
 
 export type DropDownEntry = { key: string; label: string };
@@ -63,4 +64,4 @@ export function DropDown({ label, placeholder, icon, entries, value, onSelect, d
   );
 }
 
-const styles = StyleSheet.create({ list: { marginTop: 4, borderRadius: 4, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ list: { marginTop: 4, borderRadius: 4, backgroundColor: WHITE } });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { exactAlarms } from '../platform/exact_alarms';
 import { intents, type AppPackageAs, type SettingsPage } from '../platform/intents';
 import type { PendingReminder } from '../platform/notifications';
 import { permissions, type NotificationPermissionStatus } from '../platform/permissions';
+import { useLoad } from './screen_life';
 
 export const NOTIFICATION_SETTINGS_ACTION = 'android.settings.APP_NOTIFICATION_SETTINGS';
 export const EXACT_ALARM_PAGE_ACTION = 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM';
@@ -118,30 +119,18 @@ function PermissionRow({ permission, onAsk }: { permission: NotificationPermissi
 
 /** The profile's check of everything a reminder needs to arrive, with a way to mend what is off. */
 export function ReminderCheck() {
+  // The last check stays on the card while a new one is read.
   const [check, setCheck] = useState<Check | null>(null);
-  const open = useRef(true);
+  const { reload } = useLoad(readCheck, { onAnswer: setCheck });
 
-  const reload = useCallback(async () => {
-    const next = await readCheck();
-    if (open.current) setCheck(next);
-  }, []);
-
-  useEffect(() => {
-    open.current = true;
-    void reload();
-    // Back from a settings page: show what the participant changed there.
-    const stopListening = appLifecycle.onForeground(() => void reload());
-    return () => {
-      open.current = false;
-      stopListening();
-    };
-  }, [reload]);
+  // Back from a settings page: show what the participant changed there.
+  useEffect(() => appLifecycle.onForeground(reload), [reload]);
 
   const ask = () => {
     permissions
       .requestNotifications()
       .catch((error: unknown) => debugLog(`⚠️ Gagal minta izin notifikasi: ${errorText(error)}`))
-      .finally(() => void reload());
+      .finally(reload);
   };
 
   return (

@@ -1,86 +1,79 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, Card, Dialog, IconButton, Portal, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Avatar, Card, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
+import { InfoDialog } from '../components/info_dialog';
+import { useLoad } from '../components/screen_life';
 import { Spinner } from '../components/spinner';
-import { useCloseSignal } from '../components/screen_life';
 import { fetchChecklistPranikah, type ChecklistItem } from '../data/services/checklist_service';
 import { ChecklistStorage } from '../data/storage/checklist_storage';
 import { countedTicks, ticksFromStored, ticksToStored, toggleTick } from '../helpers/checklist';
 import { debugLog, errorText } from '../helpers/log';
 import { roundedPercent } from '../helpers/percent';
+import { BLACK, GREY, INK, LINE_GREY, TEAL, WHITE } from '../shell/theme';
 
-export const TEAL = '#00897B';
-const GREY = '#9E9E9E';
+const NO_ITEMS: ChecklistItem[] = [];
+const stepIds = (list: readonly ChecklistItem[]) => list.map((item) => item.id);
 
+async function readStoredTicks(): Promise<number[] | null> {
+  try {
+    const stored = await ChecklistStorage.getTicks();
+    return stored && ticksFromStored(stored);
+  } catch (error) {
+    debugLog(`Error: ${errorText(error)}`);
+    return null;
+  }
+}
 
 export function ChecklistPage() {
   const navigation = useNavigation();
-  const closeSignal = useCloseSignal();
-  const [checklistItems, setChecklistItems] = useState<ChecklistItem[]>([]);
   const [tickedIds, setTickedIds] = useState<number[]>([]);
   const [completionOpen, setCompletionOpen] = useState(false);
   const [keterangan, setKeterangan] = useState<{ nama: string; keterangan: string } | null>(null);
-  // The latest values, for the operations that run between renders.
-  const items = useRef<ChecklistItem[]>([]);
+  // The latest ticks, for taps that come between renders.
   const ticked = useRef<number[]>([]);
   const completionShown = useRef(false);
 
-  const stepIds = (list: ChecklistItem[]) => list.map((item) => item.id);
-
-  const checkAllCompleted = useCallback(() => {
-    if (items.current.length === 0) return;
-    if (countedTicks(ticked.current, stepIds(items.current)) !== items.current.length) return;
+  const checkAllCompleted = (list: readonly ChecklistItem[]) => {
+    if (list.length === 0) return;
+    if (countedTicks(ticked.current, stepIds(list)) !== list.length) return;
     if (completionShown.current) return;
     completionShown.current = true;
     setCompletionOpen(true);
-  }, []);
+  };
 
   const setTicks = (next: number[]) => {
     ticked.current = next;
     setTickedIds(next);
   };
 
-  const saveLocalChecklist = useCallback(async () => {
+  async function saveLocalChecklist() {
     try {
       await ChecklistStorage.saveTicks(ticksToStored(ticked.current));
     } catch (error) {
       debugLog(`Error: ${errorText(error)}`);
     }
-  }, []);
+  }
 
-  useEffect(() => {
-    const signal = closeSignal();
-    async function fetchChecklist() {
-      const result = await fetchChecklistPranikah(signal);
-      if (signal.aborted) return;
-      if (result.kind === 'failed') {
-        debugLog(result.log);
-        return;
-      }
-      items.current = result.items;
-      setChecklistItems(result.items);
-      checkAllCompleted();
-    }
-    async function loadLocalChecklist() {
-      try {
-        const stored = await ChecklistStorage.getTicks();
-        if (stored === null || signal.aborted) return;
-        setTicks(ticksFromStored(stored));
-      } catch (error) {
-        debugLog(`Error: ${errorText(error)}`);
-      }
-    }
-    void fetchChecklist();
-    void loadLocalChecklist();
-  }, [closeSignal, checkAllCompleted]);
+  const { answer } = useLoad(fetchChecklistPranikah, {
+    onAnswer: (result) => {
+      if (result.kind === 'failed') debugLog(result.log);
+      else checkAllCompleted(result.items);
+    },
+  });
+  const checklistItems = answer?.kind === 'ok' ? answer.items : NO_ITEMS;
+  useLoad(readStoredTicks, {
+    onAnswer: (stored) => {
+      if (stored !== null) setTicks(stored);
+    },
+  });
 
   function toggleChecklist(id: number | null) {
     if (id === null) return;
     setTicks(toggleTick(ticked.current, id));
     void saveLocalChecklist();
-    checkAllCompleted();
+    checkAllCompleted(checklistItems);
   }
 
   async function resetChecklist() {
@@ -96,10 +89,10 @@ export function ChecklistPage() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: TEAL }} mode="small">
-        <Appbar.BackAction onPress={() => navigation.goBack()} color="#FFFFFF" accessibilityLabel="Kembali" />
+        <Appbar.BackAction onPress={() => navigation.goBack()} color={WHITE} accessibilityLabel="Kembali" />
         <Appbar.Content title="Checklist Persiapan Pernikahan" titleStyle={styles.title} />
         <Tooltip title="Reset Checklist">
-          <Appbar.Action icon="refresh" color="#FFFFFF" onPress={() => void resetChecklist()} accessibilityLabel="Reset Checklist" testID="checklist-reset" />
+          <Appbar.Action icon="refresh" color={WHITE} onPress={() => void resetChecklist()} accessibilityLabel="Reset Checklist" testID="checklist-reset" />
         </Tooltip>
       </Appbar.Header>
       {checklistItems.length === 0 ? (
@@ -128,7 +121,7 @@ export function ChecklistPage() {
                     <Avatar.Icon
                       size={36}
                       icon={done ? 'check' : 'checkbox-blank-outline'}
-                      color="#FFFFFF"
+                      color={WHITE}
                       style={{ backgroundColor: done ? TEAL : GREY }}
                     />
                     <View style={styles.rowText}>
@@ -149,33 +142,31 @@ export function ChecklistPage() {
           />
         </>
       )}
-      <Portal>
-        <Dialog visible={completionOpen} onDismiss={() => setCompletionOpen(false)} style={styles.dialog} testID="checklist-complete-dialog">
-          <Dialog.Title>🎉 Checklist Lengkap!</Dialog.Title>
-          <Dialog.Content>
-            <Text>Selamat! Semua persiapan pernikahan telah dicentang.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setCompletionOpen(false)}>Tutup</Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={keterangan !== null} onDismiss={() => setKeterangan(null)} style={styles.dialog} testID="checklist-keterangan-dialog">
-          <Dialog.Title>{keterangan?.nama ?? ''}</Dialog.Title>
-          <Dialog.Content>
-            <Text>{keterangan?.keterangan ?? ''}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setKeterangan(null)}>Tutup</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <InfoDialog
+        visible={completionOpen}
+        title="🎉 Checklist Lengkap!"
+        message="Selamat! Semua persiapan pernikahan telah dicentang."
+        button="Tutup"
+        onClose={() => setCompletionOpen(false)}
+        style={styles.dialog}
+        testID="checklist-complete-dialog"
+      />
+      <InfoDialog
+        visible={keterangan !== null}
+        title={keterangan?.nama ?? ''}
+        message={keterangan?.keterangan ?? ''}
+        button="Tutup"
+        onClose={() => setKeterangan(null)}
+        style={styles.dialog}
+        testID="checklist-keterangan-dialog"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { color: '#FFFFFF', fontWeight: 'bold' },
+  title: { color: WHITE, fontWeight: 'bold' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   progressCard: {
     margin: 16,
@@ -183,21 +174,21 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 10,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
   barBox: { height: 10 },
-  bar: { height: 10, borderRadius: 5, backgroundColor: '#E0E0E0' },
+  bar: { height: 10, borderRadius: 5, backgroundColor: LINE_GREY },
   percent: { fontWeight: 'bold' },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   row: { marginVertical: 4 },
   rowInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 4 },
   rowText: { flex: 1, marginLeft: 12 },
-  name: { color: '#212121', fontSize: 16 },
+  name: { color: INK, fontSize: 16 },
   nameDone: { color: GREY, fontSize: 16, textDecorationLine: 'line-through' },
   selesai: { color: TEAL, fontSize: 13 },
   dialog: { borderRadius: 20 },

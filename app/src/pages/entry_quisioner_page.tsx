@@ -1,49 +1,37 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Icon, Portal, RadioButton, Text, TextInput } from 'react-native-paper';
 
 import { GradientHeader } from '../components/gradient_header';
 import { useMessageBar } from '../components/message_bar';
 import { Spinner } from '../components/spinner';
-import { useCloseSignal } from '../components/screen_life';
+import { useCloseSignal, useLoad } from '../components/screen_life';
 import { fetchPertanyaan, kirimJawaban, type Question } from '../data/services/questionnaire_service';
 import { dayKey } from '../helpers/dates';
 import { isiQuisionerBody, savedJawaban, withJawaban, type JawabanMap } from '../helpers/jawaban';
 import { debugLog } from '../helpers/log';
 import type { RootStackParamList } from '../shell/routes';
-import { BLUE } from '../shell/theme';
+import { BLUE, LINE_GREY, SUCCESS_GREEN, WHITE } from '../shell/theme';
 
-const GREEN = '#2E7D32';
-
+const NO_QUESTIONS: Question[] = [];
 
 export function EntryQuisionerPage() {
   const navigation = useNavigation();
   const { idSection, dataRecordId } = useRoute<RouteProp<RootStackParamList, 'EntryQuisioner'>>().params;
   const closeSignal = useCloseSignal();
   const { showMessage } = useMessageBar();
-  const [pertanyaanList, setPertanyaanList] = useState<Question[]>([]);
   const [jawabanMap, setJawabanMap] = useState<JawabanMap>(new Map());
-  const [isLoading, setLoading] = useState(true);
   const [isSubmitting, setSubmitting] = useState(false);
   const [successOpen, setSuccessOpen] = useState(false);
-
-  useEffect(() => {
-    const signal = closeSignal();
-    async function _loadPertanyaan() {
-      const result = await fetchPertanyaan(idSection, dataRecordId, signal);
-      if (signal.aborted) return;
-      if (result.kind === 'failed') {
-        debugLog(result.log);
-        setLoading(false);
-        return;
-      }
-      setPertanyaanList(result.pertanyaan);
-      setJawabanMap(savedJawaban(result.pertanyaan));
-      setLoading(false);
-    }
-    void _loadPertanyaan();
-  }, [closeSignal, idSection, dataRecordId]);
+  const { answer: loaded, loading: isLoading } = useLoad((signal) => fetchPertanyaan(idSection, dataRecordId, signal), {
+    key: `${idSection}/${dataRecordId}`,
+    onAnswer: (result) => {
+      if (result.kind === 'failed') debugLog(result.log);
+      else setJawabanMap(savedJawaban(result.pertanyaan));
+    },
+  });
+  const pertanyaanList = loaded?.kind === 'ok' ? loaded.pertanyaan : NO_QUESTIONS;
 
   function answer(idQuestion: number, value: number | string) {
     setJawabanMap((map) => withJawaban(map, idQuestion, value));
@@ -142,13 +130,13 @@ export function EntryQuisionerPage() {
           contentStyle={styles.submitContent}
           labelStyle={styles.submitLabel}
           testID="simpan-jawaban">
-          {isSubmitting ? <Spinner size={18} color="#FFFFFF" testID="simpan-jawaban-busy" /> : 'Simpan Jawaban'}
+          {isSubmitting ? <Spinner size={18} color={WHITE} testID="simpan-jawaban-busy" /> : 'Simpan Jawaban'}
         </Button>
       </View>
       <Portal>
         <Dialog visible={successOpen} dismissable={false} style={styles.dialog} testID="jawaban-saved-dialog">
           <Dialog.Content style={styles.dialogContent}>
-            <Icon source="check-circle" size={72} color={GREEN} />
+            <Icon source="check-circle" size={72} color={SUCCESS_GREEN} />
             <Text style={styles.saved}>Berhasil disimpan!</Text>
             <Button
               mode="contained"
@@ -176,10 +164,10 @@ const styles = StyleSheet.create({
   question: { fontWeight: 'bold', fontSize: 15 },
   option: { paddingVertical: 2, paddingHorizontal: 0 },
   optionLabel: { textAlign: 'left' },
-  bottomBar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0', backgroundColor: '#FFFFFF' },
+  bottomBar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: LINE_GREY, backgroundColor: WHITE },
   submit: { borderRadius: 10 },
   submitContent: { height: 48 },
-  submitLabel: { fontWeight: 'bold', color: '#FFFFFF' },
+  submitLabel: { fontWeight: 'bold', color: WHITE },
   dialog: { borderRadius: 24 },
   dialogContent: { alignItems: 'center', gap: 16, paddingTop: 24 },
   saved: { fontWeight: 'bold', fontSize: 18 },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -13,13 +13,14 @@ import { Button, Text, TextInput, type TextInputProps } from 'react-native-paper
 
 import { decorativeIcon } from '../components/decorative_icon';
 import { useMessageBar } from '../components/message_bar';
+import { useCloseSignal } from '../components/screen_life';
 import { Spinner } from '../components/spinner';
 import { AuthService } from '../data/services/auth_service';
 import { UserStorage } from '../data/storage/user_storage';
 import { errorText } from '../helpers/log';
 import { permissions } from '../platform/permissions';
 import { useSession } from '../shell/session';
-import { BLUE, FAILURE_RED } from '../shell/theme';
+import { BLACK, BLUE, FAILURE_RED, FIELD_GREY, FROSTED_WHITE, TEXT_SHADOW, WHITE } from '../shell/theme';
 
 const authService = new AuthService();
 
@@ -48,20 +49,14 @@ export function LoginPage() {
   const [isLoading, setIsLoading] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errorMessage, setErrorMessage] = useState('');
-  const mounted = useRef(true);
+  const closeSignal = useCloseSignal();
   // State updates land a frame late; this closes the gap in which a second tap could slip through.
   const running = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _handleLogin = useCallback(async () => {
     if (running.current) return;
     running.current = true;
+    const signal = closeSignal();
     permissions.askFromTap();
     setIsLoading(true);
     setErrorMessage('');
@@ -72,19 +67,19 @@ export function LoginPage() {
       if (result.kind === 'accepted') {
         await UserStorage.saveUser(result.user);
         await UserStorage.setLoggedIn();
-        if (!mounted.current) return;
+        if (signal.aborted) return;
         showMessage('Login berhasil!');
         signIn();
       } else {
         setErrorMessage(result.message);
       }
     } catch (error) {
-      if (mounted.current) setErrorMessage(`Terjadi kesalahan: ${errorText(error)}`);
+      if (!signal.aborted) setErrorMessage(`Terjadi kesalahan: ${errorText(error)}`);
     } finally {
       running.current = false;
-      if (mounted.current) setIsLoading(false);
+      if (!signal.aborted) setIsLoading(false);
     }
-  }, [password, showMessage, signIn, username]);
+  }, [closeSignal, password, showMessage, signIn, username]);
 
   return (
     <ImageBackground
@@ -138,7 +133,7 @@ export function LoginPage() {
                   mode="contained"
                   onPress={_handleLogin}
                   buttonColor={BLUE}
-                  textColor="#FFFFFF"
+                  textColor={WHITE}
                   labelStyle={styles.buttonLabel}
                   style={styles.button}
                   testID="login-button">
@@ -159,7 +154,7 @@ export function LoginPage() {
 }
 
 const shadow: TextStyle = {
-  textShadowColor: 'rgba(0, 0, 0, 0.45)',
+  textShadowColor: TEXT_SHADOW,
   textShadowOffset: { width: 0, height: 2 },
   textShadowRadius: 6,
 };
@@ -171,26 +166,26 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   logo: { height: 120, width: 120 },
-  programme: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center', marginTop: 12, marginBottom: 24, ...shadow },
+  programme: { color: WHITE, fontWeight: 'bold', textAlign: 'center', marginTop: 12, marginBottom: 24, ...shadow },
   card: {
     alignSelf: 'stretch',
     maxWidth: 480,
     width: '100%',
     marginHorizontal: 'auto',
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    backgroundColor: FROSTED_WHITE,
     borderRadius: 20,
     padding: 20,
     gap: 16,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  input: { backgroundColor: '#F1F3F6' },
+  input: { backgroundColor: FIELD_GREY },
   inputOutline: { borderRadius: 12 },
   action: { minHeight: 48, justifyContent: 'center' },
   button: { borderRadius: 12, paddingVertical: 4 },
-  buttonLabel: { fontWeight: 'bold', color: '#FFFFFF', fontSize: 16 },
+  buttonLabel: { fontWeight: 'bold', color: WHITE, fontSize: 16 },
   error: { color: FAILURE_RED, textAlign: 'center' },
 });

@@ -1,20 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, FAB, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
 import { PageHeader } from '../components/page_header';
+import { useLoad } from '../components/screen_life';
 import { Spinner } from '../components/spinner';
-import { useCloseSignal } from '../components/screen_life';
 import { fetchRiwayatHamil, type PregnancyReport } from '../data/services/pregnancy_service';
 import { debugLog } from '../helpers/log';
 import { keepPage, pageCount, pageSlice } from '../helpers/paging';
-import { BLUE } from '../shell/theme';
+import { BLUE, LIGHT_BLUE, WHITE } from '../shell/theme';
 import { TambahLaporanForm } from './tambah_laporan_form';
 
 const pageSize = 6;
-const LIGHT_BLUE = '#90CAF9';
 const pregnantIcon = require('../../assets/pregnant_icon.png') as number;
 
 function buildInfo(label: string, value: string) {
@@ -47,64 +46,51 @@ function ReportCard({ report }: { report: PregnancyReport }) {
 
 export function RiwayatHamilPage() {
   const navigation = useNavigation();
-  const closeSignal = useCloseSignal();
-  const [records, setRecords] = useState<PregnancyReport[]>([]);
-  const [isLoading, setLoading] = useState(true);
+  // The list last received: a reload keeps it until a newer one comes. null: none came yet.
+  const [kept, setKept] = useState<PregnancyReport[] | null>(null);
+  // An answer without a list; only shown while no list came, so a reload keeps the list it had.
   const [unreachable, setUnreachable] = useState(false);
   const [currentPage, setCurrentPage] = useState(0);
   const [formKey, setFormKey] = useState<number | null>(null);
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
-  const loadedOnce = useRef(false);
 
   const messageBar = useMessageBar();
   // Failures show above the open form, so the form has a message bar of its own in its layer.
   const showFormMessage = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
 
-  // Every load, the first and each reload, is one run of the effect below.
-  const [loadRun, setLoadRun] = useState(0);
-  const fetchRiwayat = useCallback(() => setLoadRun((run) => run + 1), []);
-
-  useEffect(() => {
-    const signal = closeSignal();
-    async function load() {
-      const result = await fetchRiwayatHamil(signal);
-      if (signal.aborted || result.kind === 'noUser') return;
+  const { reload } = useLoad(fetchRiwayatHamil, {
+    onAnswer: (result) => {
       if (result.kind === 'ok') {
-        loadedOnce.current = true;
-        setRecords(result.records);
+        setKept(result.records);
         setCurrentPage((page) => keepPage(page, result.records.length, pageSize));
-        setUnreachable(false);
+      } else if (result.kind === 'refused') {
+        setKept((list) => list ?? []);
       } else if (result.kind === 'unreachable') {
         debugLog(result.log);
-        // A reload keeps the list it had; only a first load that never got one says so.
-        if (!loadedOnce.current) setUnreachable(true);
-      } else {
-        loadedOnce.current = true;
+        setUnreachable(true);
       }
-      setLoading(false);
-    }
-    void load();
-  }, [closeSignal, loadRun]);
+    },
+  });
 
   function retry() {
     setUnreachable(false);
-    setLoading(true);
-    fetchRiwayat();
+    reload();
   }
 
+  const records = kept ?? [];
   const showTambahForm = () => setFormKey(Date.now());
 
   const pages = pageCount(records.length, pageSize);
   const pagedData = pageSlice(records, currentPage, pageSize);
 
   let body;
-  if (isLoading) {
+  if (kept === null && !unreachable) {
     body = (
       <View style={styles.centre}>
         <Spinner testID="riwayat-loading" />
       </View>
     );
-  } else if (unreachable) {
+  } else if (kept === null) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.centreText}>Tidak dapat terhubung ke server.</Text>
@@ -137,8 +123,8 @@ export function RiwayatHamilPage() {
                   mode="outlined"
                   compact
                   onPress={() => setCurrentPage(page)}
-                  style={[styles.pageButton, { backgroundColor: current ? BLUE : '#FFFFFF' }]}
-                  textColor={current ? '#FFFFFF' : BLUE}
+                  style={[styles.pageButton, { backgroundColor: current ? BLUE : WHITE }]}
+                  textColor={current ? WHITE : BLUE}
                   accessibilityState={{ selected: current }}
                   testID={`riwayat-page-${page + 1}`}>
                   {String(page + 1)}
@@ -155,7 +141,7 @@ export function RiwayatHamilPage() {
     <View style={styles.page}>
       <PageHeader title="Riwayat Kehamilan" onBack={() => navigation.goBack()} />
       {body}
-      <FAB icon="plus" label="Tambah Laporan" onPress={showTambahForm} style={styles.fab} color="#FFFFFF" testID="tambah-laporan" />
+      <FAB icon="plus" label="Tambah Laporan" onPress={showTambahForm} style={styles.fab} color={WHITE} testID="tambah-laporan" />
       <Portal>
         {formKey !== null && (
           <TambahLaporanForm
@@ -163,7 +149,7 @@ export function RiwayatHamilPage() {
             onCancel={() => setFormKey(null)}
             onSaved={() => {
               setFormKey(null);
-              fetchRiwayat();
+              reload();
               messageBar.showMessage('✅ Data berhasil disimpan');
             }}
             showMessage={showFormMessage}

@@ -8,6 +8,7 @@ import { useCloseSignal } from '../components/screen_life';
 import { kirimHamil } from '../data/services/pregnancy_service';
 import { dayKey } from '../helpers/dates';
 import { debugLog } from '../helpers/log';
+import { GREY } from '../shell/theme';
 
 registerTranslation('id', indonesian);
 
@@ -156,5 +157,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
   dateField: { gap: 4 },
   dateLabel: { fontWeight: '500' },
-  dateBox: { borderWidth: 1, borderColor: '#9E9E9E', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 14, alignSelf: 'stretch' },
+  dateBox: { borderWidth: 1, borderColor: GREY, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 14, alignSelf: 'stretch' },
 });
