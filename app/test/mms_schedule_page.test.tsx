@@ -13,8 +13,6 @@ async function openCalendar() {
   await screen.findByTestId('month-calendar');
 }
 
-const TIMERS = ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] as const;
-
 const dayCell = (day: Date) => screen.getByTestId(`month-calendar.day_${dayText(day)}`);
 
 describe('MmsSchedulePage', () => {
@@ -68,7 +66,10 @@ describe('MmsSchedulePage', () => {
 
   it('shows today and opens its entry in 2031, past the first years the calendar covers', async () => {
     // Only the date is fixed: every timer runs as it does.
-    jest.useFakeTimers({ now: new Date(2031, 2, 5, 9, 0), doNotFake: TIMERS });
+    jest.useFakeTimers({
+      now: new Date(2031, 2, 5, 9, 0),
+      doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+    });
     try {
       serve(defaultRoutes());
       await openCalendar();
