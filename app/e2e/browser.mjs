@@ -1,5 +1,6 @@
 // One browser per test file, a fresh context (empty storage) per test.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -123,4 +124,18 @@ export function firstReminderAfter(data, now) {
     }
   }
   return null;
+}
+
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * axe's critical and serious findings on the page as it stands, one line each (rule, count, the
+ * first places). Evaluated over the debugging protocol, which the page's CSP does not govern.
+ */
+export async function accessibilityFindings(page) {
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => (await window.axe.run(document, { resultTypes: ['violations'] })).violations);
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id} ×${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
 }

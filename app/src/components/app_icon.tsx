@@ -46,10 +46,11 @@ export function AppIcon({ name, ...rest }: Props) {
   return hasSubsetGlyph(name) ? <AppIconSet name={name} {...rest} /> : <FullFontIcon name={name} {...rest} />;
 }
 
-// Icons are pictures to a screen reader: the button around one carries the name.
+// Paper's icons only decorate: the button or text beside one carries the name, so a screen reader
+// skips the icon (an unnamed picture otherwise).
 const iconAccessibility =
   Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
+    ? ({ 'aria-hidden': true, focusable: false } as const)
     : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
 type PaperIconProps = { name: string; color?: string; size: number; direction: 'rtl' | 'ltr'; allowFontScaling?: boolean; testID?: string };
