@@ -8,7 +8,7 @@ import { participantsRepo } from './db/participants.ts';
 import { seedDemo } from './seed/demo.ts';
 import { buildApp } from './app.ts';
 import { mediaKey } from './media.ts';
-import { recoverUploads } from './uploads.ts';
+import { recoverUploads, uploadInstance } from './uploads.ts';
 import { precompressWebApp } from './web.ts';
 
 // V8 lets a heap grow up to four times what it holds before collecting it again, and every answer is
@@ -30,7 +30,8 @@ async function prepare(settings: Settings) {
       console.log(`Demo login: username "${settings.demoUsername}", password ${password}`);
     }
     mediaKey(settings);
-    await recoverUploads(db.kysely, path.join(settings.uploadDir, 'intake'));
+    const intakeDir = path.join(settings.uploadDir, 'intake');
+    await recoverUploads(db.kysely, intakeDir, uploadInstance(settings), settings.uploadTimeoutMs);
     await participantsRepo(db.kysely).endIdleSessions(new Date());
   } finally {
     await db.destroy();

@@ -33,6 +33,8 @@ export interface Settings {
   mediaUrlKey: string | null;
   /** Uploads one process reads at the same time; the rest wait their turn. */
   uploadConcurrency: number;
+  /** Time an upload's body has to arrive in once it is being read. */
+  uploadTimeoutMs: number;
 }
 
 export class SettingsError extends Error {
@@ -162,6 +164,7 @@ export function readSettings(env: Env = process.env): Settings {
     pgPoolSize,
     mediaUrlKey,
     uploadConcurrency: integer('UPLOAD_CONCURRENCY', 16, 1, 1000),
+    uploadTimeoutMs: integer('UPLOAD_TIMEOUT_MS', 60000, 1000, 3600000),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

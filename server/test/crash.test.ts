@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { addParticipant, backends, JPEG_BYTES, multipart, spawnService, TEST_CAPTCHA, type RunningService } from './helpers.ts';
+import { addParticipant, backends, freePort, JPEG_BYTES, multipart, spawnService, TEST_CAPTCHA, type RunningService } from './helpers.ts';
 import { readSettings } from '../src/settings.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
@@ -46,9 +46,9 @@ describe('kill during uploads and restart', { concurrency: true }, () => {
       let port: number;
       let userId: number;
 
+      // Restarted as an operator would, on its own port: what it left is its own to clear.
       const start = async () => {
-        child = await spawnService({ ...env, WORKERS: '2' });
-        port = child.port;
+        child = await spawnService({ ...env, WORKERS: '2', PORT: String(port) });
       };
       const killAll = async (signal: NodeJS.Signals) => {
         await child?.stop(signal);
@@ -68,6 +68,7 @@ describe('kill during uploads and restart', { concurrency: true }, () => {
         env = { ...store.env, LOG_LEVEL: 'silent', LOGIN_CAPTCHA: TEST_CAPTCHA, SEED_DEMO: '0', DATABASE_URL: store.env.DATABASE_URL ?? '' };
         if (!store.env.SQLITE_FILE) env.SQLITE_FILE = path.join(store.env.UPLOAD_DIR!, '..', 'unused.db');
         uploadDir = store.env.UPLOAD_DIR!;
+        port = await freePort();
         const db = openDatabase(readSettings(env));
         await migrateToLatest(db);
         userId = (await addParticipant(db, 'siti')).id;

@@ -199,7 +199,7 @@ function groupAlive(pid: number): boolean {
 
 /** Runs the service itself (src/server.ts) in a process group of its own, resolving once it listens. */
 export async function spawnService(env: Record<string, string>): Promise<RunningService> {
-  const port = await freePort();
+  const port = env.PORT ? Number(env.PORT) : await freePort();
   const proc = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
     env: { ...process.env, LOG_LEVEL: 'silent', LOGIN_CAPTCHA: TEST_CAPTCHA, SEED_DEMO: '0', DATABASE_URL: '', ...env, PORT: String(port), PUBLIC_URL: `http://127.0.0.1:${port}` },
