@@ -8,7 +8,7 @@ import { participantsRepo } from './db/participants.ts';
 import { seedDemo } from './seed/demo.ts';
 import { buildApp } from './app.ts';
 import { mediaKey } from './media.ts';
-import { recoverUploads } from './uploads.ts';
+import { recoverUploads, uploadInstance } from './uploads.ts';
 import { precompressWebApp } from './web.ts';
 
 // V8 lets a heap grow up to four times what it holds before collecting it again, and every answer is
@@ -30,7 +30,8 @@ async function prepare(settings: Settings) {
       console.log(`Demo login: username "${settings.demoUsername}", password ${password}`);
     }
     mediaKey(settings);
-    await recoverUploads(db.kysely, path.join(settings.uploadDir, 'intake'));
+    const intakeDir = path.join(settings.uploadDir, 'intake');
+    await recoverUploads(db.kysely, intakeDir, uploadInstance(settings), settings.uploadTimeoutMs);
     await participantsRepo(db.kysely).endIdleSessions(new Date());
   } finally {
     await db.destroy();
@@ -106,19 +107,31 @@ function announce(settings: Settings) {
   console.log(`Soreva MMS service listening at ${settings.publicUrl}`);
 }
 
+/** Replacements of a process that keeps ending wait longer each time, up to half a minute. */
+const RESTART_PAUSES_MS = [0, 500, 1000, 2000, 5000, 10000, 30000];
+/** A process that served this long before it ended had started well: its replacement starts at once. */
+const STEADY_MS = 60000;
+/** Ends in a row, each before the process had served STEADY_MS, from which it is an error to look into. */
+const ENDS_IN_A_ROW_FOR_ERROR = 3;
+
 /** The primary of several processes on one port: starts them, replaces one that dies, stops them all. */
 async function runPrimary(settings: Settings) {
   await prepare(settings);
+  // Each process accepts its own connections from the shared socket. Handed round by the primary, a
+  // connection on its way to a process that died stayed open in the primary, its client waiting for ever.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   let stopping = false;
   let ready = 0;
   let announced = false;
-  const everReady = new WeakSet<Worker>();
+  let endsInARow = 0;
+  const readyAt = new WeakMap<Worker, number>();
+  const pending = new Set<NodeJS.Timeout>();
 
   const fork = () => {
     const worker = cluster.fork();
     worker.on('message', (message: unknown) => {
       if ((message as { ready?: boolean } | null)?.ready !== true) return;
-      everReady.add(worker);
+      readyAt.set(worker, Date.now());
       ready++;
       if (!announced && ready >= settings.workers) {
         announced = true;
@@ -128,14 +141,28 @@ async function runPrimary(settings: Settings) {
     });
     worker.on('exit', (code, signal) => {
       if (stopping) return;
-      if (!everReady.has(worker)) {
-        console.error(`A service process could not start (exit ${code ?? signal}); stopping.`);
+      const how = `exit ${code ?? signal}`;
+      // Only the first start may stop the service: a setting or database that is wrong from the outset.
+      if (!announced && !readyAt.has(worker)) {
+        console.error(`A service process could not start (${how}); stopping.`);
         stopAll(1);
         return;
       }
-      ready--;
-      console.error(`A service process ended (exit ${code ?? signal}); starting another.`);
-      fork();
+      const servedSince = readyAt.get(worker);
+      if (servedSince !== undefined) ready--;
+      endsInARow = servedSince !== undefined && Date.now() - servedSince >= STEADY_MS ? 1 : endsInARow + 1;
+      const pause = RESTART_PAUSES_MS[Math.min(endsInARow - 1, RESTART_PAUSES_MS.length - 1)]!;
+      const next = pause > 0 ? `starting another in ${pause / 1000} s` : 'starting another';
+      if (endsInARow >= ENDS_IN_A_ROW_FOR_ERROR) {
+        console.error(`Service processes keep ending: ${endsInARow} in a row, the last ${servedSince === undefined ? 'while starting' : 'soon after starting'} (${how}); ${next}.`);
+      } else {
+        console.warn(`A service process ended ${servedSince === undefined ? 'while starting ' : ''}(${how}); ${next}.`);
+      }
+      const timer = setTimeout(() => {
+        pending.delete(timer);
+        if (!stopping) fork();
+      }, pause);
+      pending.add(timer);
     });
   };
 
@@ -145,6 +172,7 @@ async function runPrimary(settings: Settings) {
   };
   const stopAll = (exitCode: number) => {
     stopping = true;
+    for (const timer of pending) clearTimeout(timer);
     const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead());
     if (workers.length === 0) return exit(exitCode);
     let left = workers.length;

@@ -33,6 +33,8 @@ export interface Settings {
   mediaUrlKey: string | null;
   /** Uploads one process reads at the same time; the rest wait their turn. */
   uploadConcurrency: number;
+  /** Time an upload's body has to arrive in once it is being read. */
+  uploadTimeoutMs: number;
 }
 
 export class SettingsError extends Error {
@@ -45,6 +47,18 @@ export class SettingsError extends Error {
 type Env = Record<string, string | undefined>;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** What one service process may take at its busiest (about 125 MB idle, up to 260 MB measured). */
+const PROCESS_MEMORY = 300 * 1024 * 1024;
+
+/**
+ * Service processes when WORKERS is not set: one for every two cores, and no more than fill half the
+ * memory at their busiest. On 15 cores 8 processes served as much as 15 (the other cores go to the
+ * network, the database and the primary; SQLite's uploads write in turn) for half the memory.
+ */
+export function defaultWorkers(cores = os.availableParallelism(), memory = Math.min(os.totalmem(), process.constrainedMemory?.() || Infinity)): number {
+  return Math.max(1, Math.min(Math.ceil(cores / 2), Math.floor(memory / 2 / PROCESS_MEMORY)));
+}
 
 /** Reads every setting from `env`, applying defaults; throws SettingsError listing all bad values. */
 export function readSettings(env: Env = process.env): Settings {
@@ -131,7 +145,7 @@ export function readSettings(env: Env = process.env): Settings {
 
   const webDir = optional('WEB_DIR');
 
-  const workers = integer('WORKERS', Math.max(1, os.availableParallelism()), 1, 256);
+  const workers = integer('WORKERS', defaultWorkers(), 1, 256);
   // PostgreSQL's default of 100 connections is shared by every process of the machine.
   const pgPoolSize = integer('PG_POOL_SIZE', Math.max(2, Math.min(10, Math.floor(80 / workers))), 1, 100);
 
@@ -162,6 +176,7 @@ export function readSettings(env: Env = process.env): Settings {
     pgPoolSize,
     mediaUrlKey,
     uploadConcurrency: integer('UPLOAD_CONCURRENCY', 16, 1, 1000),
+    uploadTimeoutMs: integer('UPLOAD_TIMEOUT_MS', 60000, 1000, 3600000),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

@@ -1,29 +1,17 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
-import { addParticipant, backends, JPEG_BYTES, multipart, TEST_CAPTCHA, freePort } from './helpers.ts';
+import { addParticipant, backends, freePort, JPEG_BYTES, multipart, spawnService, TEST_CAPTCHA, type RunningService } from './helpers.ts';
 import { readSettings } from '../src/settings.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
 import { addDays } from '../src/dates.ts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 2;
 const UPLOADS_PER_ROUND = 16;
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(-pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Posts a body in small pieces, so that a kill finds some uploads half sent. */
 function postSlowly(port: number, headers: Record<string, string>, body: Buffer): Promise<{ status: number; text: string } | null> {
@@ -54,38 +42,16 @@ describe('kill during uploads and restart', { concurrency: true }, () => {
       let store: Awaited<ReturnType<typeof backend.create>>;
       let env: Record<string, string>;
       let uploadDir: string;
-      let child: ChildProcess | null = null;
+      let child: RunningService | null = null;
       let port: number;
       let userId: number;
 
+      // Restarted as an operator would, on its own port: what it left is its own to clear.
       const start = async () => {
-        port = await freePort();
-        const proc = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-          cwd: serverDir,
-          env: { ...process.env, ...env, PORT: String(port), PUBLIC_URL: `http://127.0.0.1:${port}`, WORKERS: '2' },
-          stdio: ['ignore', 'pipe', 'pipe'],
-          detached: true,
-        });
-        child = proc;
-        let output = '';
-        await new Promise<void>((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error(`no listening line in: ${output}`)), 60000);
-          proc.stdout!.on('data', (chunk) => {
-            output += String(chunk);
-            if (output.includes('listening at')) {
-              clearTimeout(timer);
-              resolve();
-            }
-          });
-          proc.stderr!.on('data', (chunk) => (output += String(chunk)));
-          proc.once('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
-        });
+        child = await spawnService({ ...env, WORKERS: '2', PORT: String(port) });
       };
       const killAll = async (signal: NodeJS.Signals) => {
-        const pid = child?.pid;
-        if (!pid) return;
-        if (alive(pid)) process.kill(-pid, signal);
-        while (alive(pid)) await new Promise((resolve) => setTimeout(resolve, 20));
+        await child?.stop(signal);
         child = null;
       };
       const login = async () => {
@@ -102,6 +68,7 @@ describe('kill during uploads and restart', { concurrency: true }, () => {
         env = { ...store.env, LOG_LEVEL: 'silent', LOGIN_CAPTCHA: TEST_CAPTCHA, SEED_DEMO: '0', DATABASE_URL: store.env.DATABASE_URL ?? '' };
         if (!store.env.SQLITE_FILE) env.SQLITE_FILE = path.join(store.env.UPLOAD_DIR!, '..', 'unused.db');
         uploadDir = store.env.UPLOAD_DIR!;
+        port = await freePort();
         const db = openDatabase(readSettings(env));
         await migrateToLatest(db);
         userId = (await addParticipant(db, 'siti')).id;

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -169,4 +170,79 @@ export function loginHeldBack(res: { statusCode: number; headers: Record<string,
   const said = typeof body.pesan === 'string' ? /^Terlalu banyak percobaan login\. Coba lagi dalam (\d+ (?:detik|menit))\.$/.exec(body.pesan) : null;
   if (body.kode !== 0 || !said) return null;
   return { retryAfter: Number(res.headers['retry-after']), wait: said[1]! };
+}
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+const nodeBinary = fs.realpathSync(process.execPath);
+
+export interface RunningService {
+  pid: number;
+  port: number;
+  /** Standard output and error so far. */
+  output(): string;
+  /** True while the primary runs. */
+  running(): boolean;
+  /** Ids of the service processes the primary runs now. */
+  workers(): number[];
+  /** Ends the primary and every process of its group, and waits for them. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Runs the service itself (src/server.ts) in a process group of its own, resolving once it listens. */
+export async function spawnService(env: Record<string, string>): Promise<RunningService> {
+  const port = env.PORT ? Number(env.PORT) : await freePort();
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, LOG_LEVEL: 'silent', LOGIN_CAPTCHA: TEST_CAPTCHA, SEED_DEMO: '0', DATABASE_URL: '', ...env, PORT: String(port), PUBLIC_URL: `http://127.0.0.1:${port}` },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const pid = proc.pid!;
+  let output = '';
+  proc.stderr!.on('data', (chunk) => (output += String(chunk)));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no listening line in: ${output}`)), 60000);
+    proc.stdout!.on('data', (chunk) => {
+      output += String(chunk);
+      if (output.includes('listening at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    proc.once('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
+  });
+  return {
+    pid,
+    port,
+    output: () => output,
+    running: () => proc.exitCode === null && proc.signalCode === null,
+    workers() {
+      const children: number[] = [];
+      for (const name of fs.readdirSync('/proc')) {
+        if (!/^\d+$/.test(name)) continue;
+        try {
+          const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+          const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+          // tsx's esbuild runs beside the service processes.
+          if (Number(ppid) === pid && state !== 'Z' && fs.readlinkSync(`/proc/${name}/exe`) === nodeBinary) children.push(Number(name));
+        } catch {
+          // ended while we looked
+        }
+      }
+      return children;
+    },
+    async stop(signal = 'SIGKILL') {
+      if (groupAlive(pid)) process.kill(-pid, signal);
+      while (groupAlive(pid)) await new Promise((resolve) => setTimeout(resolve, 20));
+    },
+  };
 }

@@ -1,8 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import os from 'node:os';
 import path from 'node:path';
-import { readSettings, SettingsError, serverRoot } from '../src/settings.ts';
+import { defaultWorkers, readSettings, SettingsError, serverRoot } from '../src/settings.ts';
 
 describe('readSettings', () => {
   it('fills every default', () => {
@@ -26,9 +25,18 @@ describe('readSettings', () => {
     assert.equal(readSettings({ PUBLIC_URL: 'https://mms.example.id/' }).publicUrl, 'https://mms.example.id');
   });
 
-  it('runs a process per core and shares the PostgreSQL connections among them', () => {
+  it('runs a process for every two cores, within half the memory, and shares the PostgreSQL connections among them', () => {
     const s = readSettings({});
-    assert.equal(s.workers, os.availableParallelism());
+    assert.equal(s.workers, defaultWorkers());
+    const GB = 1024 ** 3;
+    const cases: [cores: number, memory: number, workers: number][] = [
+      [15, 24 * GB, 8],
+      [8, 24 * GB, 4],
+      [1, 24 * GB, 1],
+      [16, 2 * GB, 3],
+      [4, 0.25 * GB, 1],
+    ];
+    assert.deepEqual(cases.map(([cores, memory]) => defaultWorkers(cores, memory)), cases.map(([, , workers]) => workers));
     assert.ok(s.workers * s.pgPoolSize <= 80 || s.pgPoolSize === 2);
     assert.deepEqual([readSettings({ WORKERS: '1' }).pgPoolSize, readSettings({ WORKERS: '16' }).pgPoolSize], [10, 5]);
   });

@@ -1,6 +1,7 @@
 // Benchmarks 4 and 5: the service's throughput under autocannon against a bare Fastify route, on
-// SQLite and PostgreSQL, on one process and on all cores, and the peak resident memory of every
-// service process meanwhile and during 400 concurrent 4.9 MB uploads.
+// SQLite and PostgreSQL, on one process, on its default count of processes and on all cores, and the
+// memory of each service process and of all of them together, idle, meanwhile and during 400
+// concurrent 4.9 MB uploads.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -16,7 +17,7 @@ import { row } from '../lib/table.mjs';
 export const name = 'service';
 export const title = '4 and 5 · Service throughput and memory';
 export const notes =
-  'autocannon, 50 connections for 10 s on loopback (5 load threads on the same machine), after a 2 s warm-up; 100,000 participants seeded in bulk; every request as another participant with her own token (jadwal-mms: 10,000 of them, mms-saya: 1,000 with 60 records each, catat-minum: a day and participant no other upload of the run uses), so no cache of one token flatters the figure. Requests per second count answers with a 2xx status. The bare route is measured before and after each endpoint and the ratio taken against the mean of the two. The PostgreSQL cluster is a test cluster (fsync and synchronous commit off). Memory: the kernel\'s peak resident size (VmHWM) of every node process of the service; a fresh service for the 400 concurrent 4.9 MB uploads (each as another participant).';
+  'autocannon, 50 connections for 10 s on loopback (5 load threads on the same machine), after a 2 s warm-up; 100,000 participants seeded in bulk; every request as another participant with her own token (jadwal-mms: 10,000 of them, mms-saya: 1,000 with 60 records each, catat-minum: a day and participant no other upload of the run uses), so no cache of one token flatters the figure. Requests per second count answers with a 2xx status. The bare route is measured before and after each endpoint and the ratio taken against the mean of the two. The PostgreSQL cluster is a test cluster (fsync and synchronous commit off). Memory: the kernel\'s peak resident size (VmHWM) of every node process of the service; per machine, the most that all of them (the primary included) held at once, sampled every 200 ms, and what they hold idle a second after start; a fresh service for each run of 400 concurrent 4.9 MB uploads (each as another participant, each run on a day of its own). The default count is the service\'s own when WORKERS is unset.';
 
 const PG_PORT = 54351;
 const MEMORY_LIMIT = 300 * 1024 * 1024;
@@ -59,10 +60,10 @@ function clearUploads(uploadDir) {
 }
 
 /** Sends `count` uploads of `photo` at once, each as another participant; resolves with the statuses. */
-async function concurrentUploads({ url, fixture, photo, count }) {
+async function concurrentUploads({ url, fixture, photo, count, daysBefore = 0 }) {
   const agent = new http.Agent({ keepAlive: false, maxSockets: count });
   const boundary = '----soreva-bench-memory';
-  const day = fixture.today;
+  const day = new Date(Date.parse(`${fixture.today}T00:00:00Z`) - daysBefore * 86400000).toISOString().slice(0, 10);
   const field = (name, value) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   const one = ({ id, token }) =>
     new Promise((resolve) => {
@@ -101,6 +102,21 @@ async function concurrentUploads({ url, fixture, photo, count }) {
     .join(', ');
 }
 
+const MACHINE_GROUP = '5 · Service memory per machine (all service processes and the primary at once)';
+const sum = (sizes) => sizes.reduce((total, p) => total + p.bytes, 0);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 1000));
+
+function machineRow(figure, bytes, processes) {
+  return row({
+    group: MACHINE_GROUP,
+    figure,
+    unit: 'memory',
+    value: bytes,
+    target: { on: 'value', max: os.totalmem() / 2 },
+    note: `${processes} node processes; ${mb(bytes / processes)} each on average`,
+  });
+}
+
 function memoryRow(group, figure, peaks, note = '') {
   const top = Math.max(...peaks.map((p) => p.bytes));
   const list = peaks.length > 1 ? `peaks of ${peaks.length} processes: ${peaks.map((p) => mb(p.bytes)).join(', ')}` : '';
@@ -127,6 +143,7 @@ export async function run(ctx) {
 
   const rows = [];
   const memory = [];
+  const machine = [];
   let loadRun = 0;
   // Each catat-minum run gets days of its own, so its uploads never meet an earlier run's records.
   const nextDays = () => 40 * loadRun++;
@@ -177,6 +194,8 @@ export async function run(ctx) {
 
         progress(`${database}: service on one process`);
         const single = await startService({ database: db, uploadDir, workers: 1 });
+        await settle();
+        machine.push(machineRow(`${database}, 1 process, idle`, sum(single.residentNow()), 1));
         try {
           for (const endpoint of ENDPOINTS) {
             progress(`${database}: warming up ${endpoint.label}`);
@@ -220,15 +239,23 @@ export async function run(ctx) {
           await single.stop();
         }
 
-        progress(`${database}: ${uploadsAtOnce} concurrent ${mb(BIG_PHOTO_BYTES)} uploads on one process`);
-        const fresh = await startService({ database: db, uploadDir, workers: 1 });
-        try {
-          const statuses = await concurrentUploads({ url: fresh.url, fixture, photo: bigPhoto, count: uploadsAtOnce });
-          memory.push({ figure: `${database}, 1 process, ${uploadsAtOnce} concurrent 4.9 MB uploads`, peaks: fresh.peakResident(), note: statuses });
-        } finally {
-          await fresh.stop();
-          clearUploads(uploadDir);
-        }
+        let uploadRuns = 0;
+        /** A fresh service on `workers` processes takes 400 big uploads at once. */
+        const bigUploads = async (workers, label) => {
+          progress(`${database}: ${uploadsAtOnce} concurrent ${mb(BIG_PHOTO_BYTES)} uploads on ${label}`);
+          const fresh = await startService({ database: db, uploadDir, workers });
+          try {
+            const watch = fresh.watchResident();
+            const statuses = await concurrentUploads({ url: fresh.url, fixture, photo: bigPhoto, count: uploadsAtOnce, daysBefore: uploadRuns++ });
+            const peaks = fresh.peakResident();
+            memory.push({ figure: `${database}, ${label}, ${uploadsAtOnce} concurrent 4.9 MB uploads`, peaks, note: statuses });
+            if (peaks.length > 1) machine.push(machineRow(`${database}, ${label}, ${uploadsAtOnce} concurrent 4.9 MB uploads`, watch.stop(), peaks.length));
+          } finally {
+            await fresh.stop();
+            clearUploads(uploadDir);
+          }
+        };
+        await bigUploads(1, '1 process');
 
         if (!workersSupported) {
           for (const endpoint of ENDPOINTS) {
@@ -244,31 +271,48 @@ export async function run(ctx) {
           }
           continue;
         }
-        progress(`${database}: service on all ${cores} cores (WORKERS=${cores})`);
-        const all = await startService({ database: db, uploadDir, workers: cores });
-        try {
-          for (const endpoint of ENDPOINTS) {
-            await runLoad({ url: all.url, ...endpoint, fixtureFile, photoFile, dayOffset: nextDays(), seconds: 2 });
-            clearUploads(uploadDir);
-            progress(`${database}: ${endpoint.label}, all cores (${seconds} s)`);
-            const measured = await load(all.url, endpoint);
-            const failures = measured.failed > 0 ? `; ${measured.failed} failed: ${JSON.stringify(measured.statuses)}` : '';
-            rows.push(
-              row({
-                group,
-                figure: `${endpoint.label}, all ${cores} cores`,
-                unit: 'rps',
-                value: measured.rps,
-                target: endpoint.minMachine ? { on: 'value', min: endpoint.minMachine } : null,
-                note: `p50 ${measured.p50} ms${failures}`,
-              }),
-              row({ group, figure: `${endpoint.label}, all cores, p99`, unit: 'ms', value: measured.p99, target: { on: 'value', max: endpoint.maxP99 } }),
-            );
+        /** The three endpoints on several processes: `workers` of them, or the service's default (null). */
+        const onMachine = async (workers, label) => {
+          progress(`${database}: service on ${workers === null ? 'its default count of processes' : label}`);
+          const many = await startService({ database: db, uploadDir, workers });
+          await settle();
+          const idle = many.residentNow();
+          // One process runs without a primary.
+          const count = workers ?? Math.max(1, idle.length - 1);
+          const named = label.replace('COUNT', String(count));
+          machine.push(machineRow(`${database}, ${named}, idle`, sum(idle), idle.length));
+          const watch = many.watchResident();
+          try {
+            for (const endpoint of ENDPOINTS) {
+              await runLoad({ url: many.url, ...endpoint, fixtureFile, photoFile, dayOffset: nextDays(), seconds: 2 });
+              clearUploads(uploadDir);
+              progress(`${database}: ${endpoint.label}, ${named} (${seconds} s)`);
+              const measured = await load(many.url, endpoint);
+              const failures = measured.failed > 0 ? `; ${measured.failed} failed: ${JSON.stringify(measured.statuses)}` : '';
+              rows.push(
+                row({
+                  group,
+                  figure: `${endpoint.label}, ${named}`,
+                  unit: 'rps',
+                  value: measured.rps,
+                  target: endpoint.minMachine ? { on: 'value', min: endpoint.minMachine } : null,
+                  note: `p50 ${measured.p50} ms${failures}`,
+                }),
+                row({ group, figure: `${endpoint.label}, ${named}, p99`, unit: 'ms', value: measured.p99, target: { on: 'value', max: endpoint.maxP99 } }),
+              );
+            }
+          } finally {
+            const peaks = many.peakResident();
+            memory.push({ figure: `${database}, ${named}, during the throughput runs`, peaks });
+            machine.push(machineRow(`${database}, ${named}, during the throughput runs`, watch.stop(), peaks.length));
+            await many.stop();
           }
-        } finally {
-          memory.push({ figure: `${database}, all cores, during the throughput runs`, peaks: all.peakResident() });
-          await all.stop();
-        }
+          return count;
+        };
+        const byDefault = await onMachine(null, 'default COUNT processes');
+        if (byDefault > 1) await bigUploads(null, `default ${byDefault} processes`);
+        if (byDefault !== cores) await onMachine(cores, `all ${cores} cores`);
+        await bigUploads(cores, `all ${cores} cores`);
       } finally {
         if (pgDir) {
           stopPostgres(pgDir);
@@ -283,5 +327,6 @@ export async function run(ctx) {
   for (const { figure, peaks, note } of memory) {
     rows.push(memoryRow('5 · Service memory (peak resident, highest service process)', figure, peaks, note));
   }
+  rows.push(...machine);
   return rows;
 }

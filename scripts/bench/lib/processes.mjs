@@ -60,20 +60,46 @@ export function processTree(rootPid) {
 
 const nodeBinary = fs.realpathSync(process.execPath);
 
-/** Peak resident memory (VmHWM) in bytes of each live node process of the tree (helpers such as esbuild left out). */
-export function peakResident(rootPid) {
-  const peaks = [];
+/** A memory field of /proc/PID/status in bytes of each live node process of the tree (helpers such as esbuild left out). */
+function residentOf(rootPid, field) {
+  const sizes = [];
   for (const pid of processTree(rootPid)) {
     try {
       if (fs.readlinkSync(`/proc/${pid}/exe`) !== nodeBinary) continue;
       const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-      const kb = /^VmHWM:\s+(\d+) kB/m.exec(status)?.[1];
-      if (kb) peaks.push({ pid, bytes: Number(kb) * 1024 });
+      const kb = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1];
+      if (kb) sizes.push({ pid, bytes: Number(kb) * 1024 });
     } catch {
       // ended
     }
   }
-  return peaks;
+  return sizes;
+}
+
+/** Peak resident memory (VmHWM) in bytes of each live node process of the tree. */
+export const peakResident = (rootPid) => residentOf(rootPid, 'VmHWM');
+
+/** Resident memory now (VmRSS) in bytes of each live node process of the tree. */
+export const residentNow = (rootPid) => residentOf(rootPid, 'VmRSS');
+
+/**
+ * The most that all node processes of the tree held at once, sampled every `everyMs` until `stop()`,
+ * which answers it in bytes (the peaks of the processes, added, would count moments that never met).
+ */
+export function watchResident(rootPid, everyMs = 200) {
+  let most = 0;
+  const sample = () => {
+    most = Math.max(most, residentNow(rootPid).reduce((sum, p) => sum + p.bytes, 0));
+  };
+  sample();
+  const timer = setInterval(sample, everyMs);
+  return {
+    stop() {
+      clearInterval(timer);
+      sample();
+      return most;
+    },
+  };
 }
 
 /**
@@ -117,6 +143,8 @@ export async function startGroup({ command, args, cwd, env, readyText, timeoutMs
     pid: child.pid,
     output: () => output,
     peakResident: () => peakResident(child.pid),
+    residentNow: () => residentNow(child.pid),
+    watchResident: () => watchResident(child.pid),
     async stop() {
       if (exited) return;
       const signalGroup = (signal) => {

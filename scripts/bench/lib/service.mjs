@@ -28,7 +28,8 @@ function serviceEnv({ port, database, uploadDir, webDir, workers, seedDemo }) {
     SEED_DEMO: seedDemo ? '1' : '0',
     LOGIN_RATE_MAX: '100000',
     LOG_LEVEL: 'warn',
-    WORKERS: String(workers),
+    // null leaves the count to the service's own default.
+    WORKERS: workers === null ? '' : String(workers),
     NODE_ENV: 'production',
   };
 }
@@ -68,7 +69,7 @@ let built = null;
 /** The service is built once per benchmark run. */
 const serviceArgs = () => (built ??= buildService());
 
-/** Starts the service; `workers` is passed as WORKERS (ignored by a service without it). */
+/** Starts the service; `workers` is passed as WORKERS (ignored by a service without it; null: its default). */
 export async function startService({ database, uploadDir, webDir = null, workers = 1, seedDemo = false, port: given = null }) {
   const port = given ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;

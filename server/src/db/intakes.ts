@@ -57,6 +57,11 @@ export function intakesRepo(db: Kysely<Database>) {
       return id_minum;
     },
 
+    /** Takes back a record whose photo could not be kept. */
+    async remove(id: number) {
+      await db.deleteFrom('intakes').where('id_minum', '=', id).execute();
+    },
+
     /** Her intakes as the mms-saya answer's JSON text, newest day first, `gambar` the photo's name. */
     async answerTextOf(participantId: number): Promise<string> {
       return (await historyTextOf(participantId))[0]?.list ?? '[]';

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { Compile } from 'typebox/compile';
 import type { AppContext } from '../context.ts';
@@ -11,7 +12,7 @@ import { schedulesRepo } from '../db/schedules.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { describeIssue, HttpError, sendFailure } from '../errors.ts';
 import { dayInZone, isRealDate } from '../dates.ts';
-import { gate, keepPhoto, MAX_PHOTO_BYTES, receiveUpload } from '../uploads.ts';
+import { clientGone, gate, holdPhoto, keepPhoto, MAX_PHOTO_BYTES, receiveUpload, UPLOAD_TOO_SLOW, uploadInstance } from '../uploads.ts';
 import { INTAKE_PHOTO_NAME } from '../media.ts';
 import { judgeIntake } from '../intake-rule.ts';
 
@@ -20,14 +21,43 @@ const ALREADY_RECORDED = 'Minum MMS untuk tanggal ini sudah dicatat. Satu catata
 // A photo's name in the answer text the database writes; names hold no quote or backslash.
 const PHOTO_IN_ANSWER = /"gambar"\s*:\s*"([^"\\]*)"/g;
 const TEXT_FIELDS = Object.keys(CatatMinumFields.properties);
+const UPLOAD_IN_PROGRESS = 'Foto sebelumnya masih dikirim. Coba lagi sebentar lagi.';
 
 export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const intakes = intakesRepo(ctx.db);
   const schedules = schedulesRepo(ctx.db);
   const onRequest = requireParticipant(participantsRepo(ctx.db), ctx.now);
   const intakeDir = ctx.mediaDir('intake');
+  const instance = uploadInstance(ctx.settings);
   // Each upload in progress holds a socket and a stream buffer; beyond the gate they wait unread.
   const uploadGate = gate(ctx.settings.uploadConcurrency);
+  // Her uploads waiting or being read: a phone sends one at a time (a retry may find the one it gave up
+  // on still here); a token that opens many holds only this share of the slots, the rest are refused.
+  const uploadsPerParticipant = Math.max(1, Math.floor(ctx.settings.uploadConcurrency / 8));
+  const uploadsOf = new Map<number, number>();
+  const receive = async (request: FastifyRequest, reply: FastifyReply, participantId: number) => {
+    const held = uploadsOf.get(participantId) ?? 0;
+    // What is left of a refused body is never read: its connection closes after the answer.
+    if (held >= uploadsPerParticipant) {
+      reply.header('connection', 'close');
+      throw new HttpError(429, UPLOAD_IN_PROGRESS);
+    }
+    uploadsOf.set(participantId, held + 1);
+    try {
+      return await uploadGate(() => {
+        // Its client gave up while it waited: nothing is read, nobody is answered.
+        if (clientGone(request)) throw new HttpError(408, UPLOAD_TOO_SLOW);
+        return receiveUpload(request, intakeDir, instance, TEXT_FIELDS, 'foto', ctx.settings.uploadTimeoutMs);
+      });
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode === 408) reply.header('connection', 'close');
+      throw error;
+    } finally {
+      const left = (uploadsOf.get(participantId) ?? 1) - 1;
+      if (left > 0) uploadsOf.set(participantId, left);
+      else uploadsOf.delete(participantId);
+    }
+  };
 
   app.get('/api/efek-samping', { schema: efekSampingSchema }, () => intakes.sideEffects());
 
@@ -37,9 +67,9 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
     await upload.register(fastifyMultipart, {
       limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
     });
-    upload.post('/api/catat-minum', { schema: catatMinumSchema, onRequest }, async (request) => {
+    upload.post('/api/catat-minum', { schema: catatMinumSchema, onRequest }, async (request, reply) => {
       const participant = currentParticipant(request);
-      const { fields, photo } = await uploadGate(() => receiveUpload(request, intakeDir, TEXT_FIELDS, 'foto'));
+      const { fields, photo } = await receive(request, reply, participant.id);
       let kept = false;
       try {
         if (typeof fields.keluhan === 'string') fields.keluhan = fields.keluhan.trim();
@@ -59,6 +89,9 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
         if (!sideEffect) throw new HttpError(400, 'Efek samping yang dipilih tidak dikenal.');
   
         const { status, point } = judgeIntake(await schedules.find(participant.id), tanggal_minum, now, ctx.settings.programmeTz);
+        // Its client gave up meanwhile: stored, its retry would be refused as a second record of the day.
+        if (clientGone(request)) throw new HttpError(408, UPLOAD_TOO_SLOW);
+        if (photo) await holdPhoto(photo);
         let id: number;
         try {
           id = await intakes.add({
@@ -77,7 +110,10 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
           throw error;
         }
         // The record is committed first: a crash before this rename leaves a file the next start finishes.
-        if (photo) await keepPhoto(photo, intakeDir);
+        if (photo && !(await keepPhoto(photo, intakeDir))) {
+          await intakes.remove(id);
+          throw new Error(`the photo ${photo.name} was removed before it was kept; its record was taken back`);
+        }
         kept = true;
         return {
           kode: 1,
