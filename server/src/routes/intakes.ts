@@ -14,6 +14,7 @@ import { dayInZone, isRealDate } from '../dates.ts';
 import { gate, keepPhoto, MAX_PHOTO_BYTES, receiveUpload } from '../uploads.ts';
 import { INTAKE_PHOTO_NAME } from '../media.ts';
 import { judgeIntake } from '../intake-rule.ts';
+import { refuseGarbledFields } from '../text-checks.ts';
 
 const checkFields = Compile(CatatMinumFields);
 const ALREADY_RECORDED = 'Minum MMS untuk tanggal ini sudah dicatat. Satu catatan per hari.';
@@ -42,6 +43,7 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
       const { fields, photo } = await uploadGate(() => receiveUpload(request, intakeDir, TEXT_FIELDS, 'foto'));
       let kept = false;
       try {
+        refuseGarbledFields(fields);
         if (typeof fields.keluhan === 'string') fields.keluhan = fields.keluhan.trim();
         if (!checkFields.Check(fields)) {
           const [issue] = checkFields.Errors(fields);
