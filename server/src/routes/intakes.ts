@@ -10,17 +10,20 @@ import { intakesRepo } from '../db/intakes.ts';
 import { schedulesRepo } from '../db/schedules.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { describeIssue, HttpError, sendFailure } from '../errors.ts';
-import { dayInZone, isRealDate } from '../dates.ts';
+import { dayInZone, FIRST_SCHEDULE_DAY, isRealDate } from '../dates.ts';
 import { gate, keepPhoto, MAX_PHOTO_BYTES, receiveUpload } from '../uploads.ts';
 import { INTAKE_PHOTO_NAME } from '../media.ts';
 import { judgeIntake } from '../intake-rule.ts';
 import { refuseGarbledFields } from '../text-checks.ts';
+import { MAX_INTAKES } from '../write-limits.ts';
 
 const checkFields = Compile(CatatMinumFields);
 const ALREADY_RECORDED = 'Minum MMS untuk tanggal ini sudah dicatat. Satu catatan per hari.';
 // A photo's name in the answer text the database writes; names hold no quote or backslash.
 const PHOTO_IN_ANSWER = /"gambar"\s*:\s*"([^"\\]*)"/g;
 const TEXT_FIELDS = Object.keys(CatatMinumFields.properties);
+
+
 
 export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const intakes = intakesRepo(ctx.db);
@@ -38,7 +41,8 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
     await upload.register(fastifyMultipart, {
       limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
     });
-    upload.post('/api/catat-minum', { schema: catatMinumSchema, onRequest }, async (request) => {
+    // Her allowance is taken before her upload is read, so that a flood costs no reading.
+    upload.post('/api/catat-minum', { schema: catatMinumSchema, onRequest, preHandler: ctx.limitWrites }, async (request) => {
       const participant = currentParticipant(request);
       const { fields, photo } = await uploadGate(() => receiveUpload(request, intakeDir, TEXT_FIELDS, 'foto'));
       let kept = false;
@@ -57,11 +61,16 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
         if (tanggal_minum > dayInZone(now, ctx.settings.programmeTz)) {
           throw new HttpError(400, 'Tanggal minum tidak boleh melewati hari ini.');
         }
+        // No schedule begins earlier, so no intake is older (one of an earlier round stays welcome).
+        if (tanggal_minum < FIRST_SCHEDULE_DAY) {
+          throw new HttpError(400, `Tanggal minum tidak boleh sebelum ${FIRST_SCHEDULE_DAY}, awal jadwal minum MMS yang paling awal.`);
+        }
+        const schedule = await schedules.find(participant.id);
         const sideEffect = await intakes.findSideEffect(Number(efek_samping));
         if (!sideEffect) throw new HttpError(400, 'Efek samping yang dipilih tidak dikenal.');
   
-        const { status, point } = judgeIntake(await schedules.find(participant.id), tanggal_minum, now, ctx.settings.programmeTz);
-        let id: number;
+        const { status, point } = judgeIntake(schedule, tanggal_minum, now, ctx.settings.programmeTz);
+        let id: number | null;
         try {
           id = await intakes.add({
             participant_id: participant.id,
@@ -78,6 +87,7 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
           if (isUniqueViolation(error)) throw new HttpError(409, ALREADY_RECORDED);
           throw error;
         }
+        if (id === null) throw new HttpError(409, `Catatan minum MMS sudah mencapai batas ${MAX_INTAKES} catatan.`);
         // The record is committed first: a crash before this rename leaves a file the next start finishes.
         if (photo) await keepPhoto(photo, intakeDir);
         kept = true;
