@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { hmacSha256 } from './hmac.ts';
 import type { Settings } from './settings.ts';
 
 const DAY_S = 86400;
@@ -29,8 +30,8 @@ export function mediaKey(settings: Pick<Settings, 'mediaUrlKey' | 'uploadDir'>):
 const ADDRESSES_KEPT = 100000;
 
 export function photoSigner(key: Buffer, addressesKept = ADDRESSES_KEPT) {
-  const sign = (name: string, participantId: number, expires: number) =>
-    createHmac('sha256', key).update(`${name}\n${participantId}\n${expires}`).digest('base64url');
+  const hmac = hmacSha256(key);
+  const sign = (name: string, participantId: number, expires: number) => hmac(`${name}\n${participantId}\n${expires}`);
   // Her history lists every photo at each visit, and the addresses change once a day: each is made
   // once a day and kept with her other photos', oldest participant dropped first.
   const recent = new Map<number, { expires: number; byName: Map<string, string> }>();

@@ -195,3 +195,25 @@ describe('headers on the answers the framework and Node write themselves', () =>
     });
   }
 });
+
+describe('headers while the service stops', () => {
+  it('gives the 503 of a request that arrives during the stop the headers too', async () => {
+    const t = await startTestApp(backends()[0]!);
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const socket = net.connect((t.app.server.address() as net.AddressInfo).port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // A request half sent keeps the connection busy through the stop; the one behind it arrives during it.
+    socket.write('POST /api/jadwal-mms HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 13\r\n\r\n{"id_user":');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const closed = t.close();
+    socket.write('1}GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+    await new Promise((resolve) => socket.once('close', resolve));
+    await closed;
+    const stopped = answer.slice(answer.indexOf('HTTP/1.1 503 '));
+    assert.match(stopped, /^HTTP\/1\.1 503 /);
+    assert.match(stopped.toLowerCase(), /\r\nx-content-type-options: nosniff\r\n/);
+    assert.match(stopped.toLowerCase(), /\r\ncontent-security-policy: default-src 'self'/);
+  });
+});
