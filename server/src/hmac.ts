@@ -67,20 +67,17 @@ function padState(key: Buffer, pad: number): Int32Array {
   return state;
 }
 
-/** Writes the padding and the bit length of a message of `total` bytes (a block already hashed) after its `length` bytes. */
+/** Writes the padding and bit length of a message of `total` bytes after its last `length` bytes; answers where the blocks end. */
 function pad(buffer: Uint8Array, length: number, total: number): number {
   buffer[length] = 0x80;
-  let end = length + 1;
-  const blocks = Math.ceil((end + 8) / BLOCK);
-  const last = blocks * BLOCK;
-  buffer.fill(0, end, last);
-  const bits = total * 8;
+  const end = Math.ceil((length + 9) / BLOCK) * BLOCK;
+  buffer.fill(0, length + 1, end);
   // Messages here are far shorter than 2^32 bits.
-  buffer[last - 4] = (bits >>> 24) & 0xff;
-  buffer[last - 3] = (bits >>> 16) & 0xff;
-  buffer[last - 2] = (bits >>> 8) & 0xff;
-  buffer[last - 1] = bits & 0xff;
-  end = last;
+  const bits = total * 8;
+  buffer[end - 4] = (bits >>> 24) & 0xff;
+  buffer[end - 3] = (bits >>> 16) & 0xff;
+  buffer[end - 2] = (bits >>> 8) & 0xff;
+  buffer[end - 1] = bits & 0xff;
   return end;
 }
 
@@ -89,9 +86,9 @@ const LONGEST_MESSAGE = 1024;
 /**
  * HMAC-SHA256 of short texts in base64url, the same bytes as createHmac's, with the key's two padded
  * blocks hashed once. An mms-saya list whose photo addresses are not kept is signed photo by photo:
- * createHmac, which crosses into C++, builds an object and works out the key at each call, took about
- * 5 µs a photo, 300 µs for a list of 60, more than the rest of the request; this takes about a
- * fifth of that. Longer texts go to createHmac.
+ * createHmac, which crosses into C++, builds an object and works out the key at each call, took 2.5–5 µs
+ * a photo, more than the rest of the request for a list of 60; this takes about half of that (a list
+ * signed anew: 307–387 µs against 358–495 µs, with its lookups). Longer texts go to createHmac.
  */
 export function hmacSha256(key: Buffer): (message: string) => string {
   const blockKey = key.length > BLOCK ? createHash('sha256').update(key).digest() : key;
