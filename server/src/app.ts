@@ -5,11 +5,12 @@ import fastifyStatic from '@fastify/static';
 import { Type } from 'typebox';
 import type { Settings } from './settings.ts';
 import { openDatabase, type Db } from './db/index.ts';
-import { installErrorHandling, sendFailure, writeClientError } from './errors.ts';
+import { installErrorHandling, sendFailure, clientErrorWriter } from './errors.ts';
 import { mediaKey } from './media.ts';
 import { INCOMING } from './uploads.ts';
 import { webCacheControl } from './web.ts';
-import { contentSecurityPolicy, securityHeaders } from './security-headers.ts';
+import { contentSecurityPolicy, securityHeaders, sendHeadersOutsideHooks } from './security-headers.ts';
+import { parseJsonStrictly } from './text-checks.ts';
 import { createContext } from './context.ts';
 import { loginRoutes } from './routes/login.ts';
 import { scheduleRoutes } from './routes/schedule.ts';
@@ -30,6 +31,7 @@ export interface BuildOptions {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(settings);
+  const headers = securityHeaders(contentSecurityPolicy(new URL(settings.publicUrl).origin));
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -46,21 +48,24 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // News slugs may be as long as the schema allows.
     routerOptions: { maxParamLength: 300 },
     // Malformed addresses get the same failure body as every other refusal.
+    // These are answered before any hook runs, so they are given the headers here.
     frameworkErrors: (error, request, reply) => {
+      for (const [name, value] of headers) reply.header(name, value);
       const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
       return sendFailure(request, reply, status, status === 414 ? 'Alamat permintaan terlalu panjang.' : 'Alamat permintaan tidak valid.');
     },
-    clientErrorHandler: writeClientError,
+    clientErrorHandler: clientErrorWriter(headers),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   if (!options.db) app.addHook('onClose', () => db.destroy());
+  sendHeadersOutsideHooks(app, headers);
+  parseJsonStrictly(app);
   app.decorateRequest('participant', null);
 
   const ctx = createContext(db.kysely, settings, options.now ?? (() => new Date()), mediaKey(settings));
   for (const kind of ['intake', 'content'] as const) fs.mkdirSync(ctx.mediaDir(kind), { recursive: true });
   fs.mkdirSync(`${ctx.mediaDir('intake')}/${INCOMING}`, { recursive: true });
 
-  const headers = securityHeaders(contentSecurityPolicy(new URL(settings.publicUrl).origin));
   app.addHook('onRequest', async (_request, reply) => {
     for (const [name, value] of headers) reply.header(name, value);
   });

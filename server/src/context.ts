@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/types.ts';
 import type { Settings } from './settings.ts';
 import { photoSigner } from './media.ts';
+import { writeAllowance } from './write-limits.ts';
 
 export type MediaKind = 'intake' | 'content';
 
@@ -23,6 +24,8 @@ export interface AppContext {
    */
   photoUrlsAsJson: (participantId: number) => (name: string) => string;
   photos: ReturnType<typeof photoSigner>;
+  /** The preHandler of every route that stores what she sends: her allowance of writes in this process. */
+  limitWrites: ReturnType<typeof writeAllowance>;
 }
 
 export function createContext(db: Kysely<Database>, settings: Settings, now: () => Date, mediaKey: Buffer): AppContext {
@@ -33,6 +36,7 @@ export function createContext(db: Kysely<Database>, settings: Settings, now: () 
     settings,
     now,
     photos,
+    limitWrites: writeAllowance(now),
     mediaDir: (kind) => path.join(settings.uploadDir, kind),
     contentUrl: (name) => (name ? `${settings.publicUrl}/media/content/${encodeURIComponent(name)}` : null),
     photoUrl: (name, participantId) => (name ? `${settings.publicUrl}${photos.path(name, participantId, now())}` : null),

@@ -20,6 +20,9 @@ export function inYearRange(day: string): boolean {
   return year >= FIRST_YEAR && year <= LAST_YEAR;
 }
 
+/** No programme gave MMS before 2000 (its formula dates from 1999): no schedule begins earlier. */
+export const FIRST_SCHEDULE_DAY = '2000-01-01';
+
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** The calendar day that `instant` falls on in `timeZone`, as 'YYYY-MM-DD'. */

@@ -117,17 +117,23 @@ const CLIENT_ERRORS: Record<string, [number, string, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Kepala permintaan terlalu besar.'],
 };
 
-/** Answers a request that never reached Fastify (unreadable HTTP) in the usual failure body. */
-export function writeClientError(error: NodeJS.ErrnoException, socket: import('node:net').Socket) {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, reason, pesan] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', 'Permintaan tidak valid.'];
-  const body = JSON.stringify({ kode: 0, status: false, pesan });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy(error);
+/**
+ * Answers a request that never reached Fastify (unreadable HTTP) in the usual failure body, with the
+ * headers every other answer carries.
+ */
+export function clientErrorWriter(headers: readonly (readonly [string, string])[]) {
+  const headerLines = headers.map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  return function writeClientError(error: NodeJS.ErrnoException, socket: import('node:net').Socket) {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, reason, pesan] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', 'Permintaan tidak valid.'];
+    const body = JSON.stringify({ kode: 0, status: false, pesan });
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\n${headerLines}Connection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy(error);
+  };
 }
 
 export function installErrorHandling(app: FastifyInstance, notFound: (request: FastifyRequest, reply: FastifyReply) => unknown) {

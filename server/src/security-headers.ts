@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 /**
@@ -41,4 +42,24 @@ export function contentSecurityPolicy(publicOrigin: string): HelmetOptions {
       },
     },
   };
+}
+
+/**
+ * Answers that Node and the framework write themselves, outside every hook, carry the headers too: an
+ * `Expect` the service does not meet (Node answers 417 bare), and the 503 of a request that arrives
+ * while the service stops, whose headers are set on the raw response before the framework writes it.
+ */
+export function sendHeadersOutsideHooks(app: FastifyInstance, headers: readonly (readonly [string, string])[]) {
+  const setAll = (response: ServerResponse) => {
+    for (const [name, value] of headers) response.setHeader(name, value);
+  };
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    setAll(response);
+    const body = JSON.stringify({ kode: 0, status: false, pesan: 'Permintaan tidak valid.' });
+    response.writeHead(417, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+    response.end(body);
+  });
+  app.addHook('preClose', async () => {
+    app.server.prependListener('request', (_request: IncomingMessage, response: ServerResponse) => setAll(response));
+  });
 }

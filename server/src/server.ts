@@ -2,7 +2,8 @@ import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
 import v8 from 'node:v8';
 import { readSettings, SettingsError, type Settings } from './settings.ts';
-import { checkpointWal, openDatabase } from './db/index.ts';
+import { openDatabase } from './db/index.ts';
+import { walKeeper } from './db/wal.ts';
 import { migrateToLatest } from './db/migrations.ts';
 import { participantsRepo } from './db/participants.ts';
 import { seedDemo } from './seed/demo.ts';
@@ -52,17 +53,19 @@ function sweepSessionsDaily(settings: Settings) {
 
 /**
  * With several processes on SQLite, the primary, which serves no request, copies the write-ahead log
- * into the database: done in a service process, each copy held up every request of that process.
+ * into the database (and keeps the log bounded, see walKeeper): done in a service process, each copy
+ * held up every request of that process.
  * Stopping closes its connection after the service processes' own, which leaves everything in the file.
  */
 function checkpointWhileRunning(settings: Settings): { stop(): Promise<void> } {
   if (settings.databaseUrl) return { stop: async () => {} };
   const db = openDatabase(settings);
+  const keepWalBounded = walKeeper(db, settings.sqliteFile);
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> = Promise.resolve();
   let stopped = false;
   const run = () => {
-    running = checkpointWal(db)
+    running = keepWalBounded()
       .then(
         () => {},
         (error: unknown) => console.error('copying the SQLite log into the database failed:', error),

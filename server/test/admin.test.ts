@@ -151,6 +151,7 @@ for (const backend of backends()) {
       ['an unknown participant', ['list-intakes', '--username', 'nobody'], '', /no participant with username "nobody"/],
       ['a day that does not exist', ['set-schedule', '--username', 'ayu', '--mulai', '2030-02-30', '--selesai', '2030-06-30', '--jam', '07:00'], '', /--mulai must be a real day/],
       ['an end before the start', ['set-schedule', '--username', 'ayu', '--mulai', '2030-03-10', '--selesai', '2030-03-01', '--jam', '07:00'], '', /--selesai must not be before --mulai/],
+      ['a start before any programme', ['set-schedule', '--username', 'ayu', '--mulai', '0100-03-01', '--selesai', '2030-06-30', '--jam', '07:00'], '', /--mulai must not be before 2000-01-01/],
       ['a bad time', ['set-schedule', '--username', 'ayu', '--mulai', '2030-03-01', '--selesai', '2030-06-30', '--jam', '25:00'], '', /--jam must be a time of day/],
       ['a bad interval', ['set-schedule', '--username', 'ayu', '--mulai', '2030-03-01', '--selesai', '2030-06-30', '--jam', '07:00', '--ulangi', '0'], '', /--ulangi must be/],
       ['an option of another command', ['list-intakes', '--username', 'ayu', '--jam', '07:00'], '', /does not belong to list-intakes/],

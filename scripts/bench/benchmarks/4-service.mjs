@@ -12,12 +12,12 @@ import { runLoad } from '../lib/load.mjs';
 import { onAbort } from '../lib/processes.mjs';
 import { cameraLikeJpeg } from '../lib/photos.mjs';
 import { seedProgramme, serviceHasWorkers, startBareServer, startService } from '../lib/service.mjs';
-import { row } from '../lib/table.mjs';
+import { formatValue, row } from '../lib/table.mjs';
 
 export const name = 'service';
 export const title = '4 and 5 · Service throughput and memory';
 export const notes =
-  'autocannon, 50 connections for 10 s on loopback (5 load threads on the same machine), after a 2 s warm-up; 100,000 participants seeded in bulk; every request as another participant with her own token (jadwal-mms: 10,000 of them, mms-saya: 1,000 with 60 records each, catat-minum: a day and participant no other upload of the run uses), so no cache of one token flatters the figure. Requests per second count answers with a 2xx status. The bare route is measured before and after each endpoint and the ratio taken against the mean of the two. The PostgreSQL cluster is a test cluster (fsync and synchronous commit off). Memory: the kernel\'s peak resident size (VmHWM) of every node process of the service; per machine, the most that all of them (the primary included) held at once, sampled every 200 ms, and what they hold idle a second after start; a fresh service for each run of 400 concurrent 4.9 MB uploads (each as another participant, each run on a day of its own). The default count is the service\'s own when WORKERS is unset.';
+  'autocannon, 50 connections for 10 s on loopback (5 load threads on the same machine), after a 2 s warm-up; 100,000 participants seeded in bulk; every request as another participant with her own token (jadwal-mms: 10,000 of them, mms-saya: 5,000 with 60 records each, more photos than the 100,000 addresses a process keeps signed, catat-minum: a day and participant no other upload of the run uses), so no cache of one token flatters the figure. Requests per second count answers with a 2xx status. The bare route is measured before and after each endpoint and the ratio taken against the mean of the two. The PostgreSQL cluster is a test cluster (fsync and synchronous commit off). Memory: the kernel\'s peak resident size (VmHWM) of every node process of the service; per machine, the most that all of them (the primary included) held at once, sampled every 200 ms, and what they hold idle a second after start; a fresh service for each run of 400 concurrent 4.9 MB uploads (each as another participant, each run on a day of its own). The default count is the service\'s own when WORKERS is unset.';
 
 const PG_PORT = 54351;
 const MEMORY_LIMIT = 300 * 1024 * 1024;
@@ -32,6 +32,53 @@ const ENDPOINTS = [
 ];
 
 const mb = (bytes) => `${Math.round(bytes / 1024 / 1024)} MB`;
+/** The SQLite log may reach its limit (64 MiB) and what the uploads add before the next round empties it. */
+const MAX_WAL_BYTES = 128_000_000;
+const READERS_BESIDE_UPLOADS = 8;
+
+const formatBytes = (bytes) => formatValue(bytes, 'bytes');
+const fileSize = (file) => {
+  try {
+    return fs.statSync(file).size;
+  } catch {
+    return 0;
+  }
+};
+
+/**
+ * catat-minum under load with mms-saya reads going on beside it (each reader its own participants of
+ * the mms-saya pool, one request after another), sampling the SQLite log's size: its peak, its size
+ * when the uploads end, and 2 s later with the reads still going on.
+ */
+async function uploadsBesideReads({ url, fixture, fixtureFile, photoFile, dayOffset, seconds, walFile }) {
+  let reading = true;
+  let reads = 0;
+  const readers = Array.from({ length: READERS_BESIDE_UPLOADS }, async (_, r) => {
+    const pool = fixture.pools.saya;
+    for (let n = r; reading; n += READERS_BESIDE_UPLOADS) {
+      const { id, token } = pool[n % pool.length];
+      const response = await fetch(`${url}/api/mms-saya`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ id_user: id }),
+      });
+      await response.arrayBuffer();
+      reads += 1;
+    }
+  });
+  let peak = 0;
+  const sampler = setInterval(() => (peak = Math.max(peak, fileSize(walFile))), 100);
+  try {
+    const uploads = await runLoad({ url, route: '/api/catat-minum', setup: 'catat', fixtureFile, photoFile, dayOffset, seconds });
+    const atEnd = fileSize(walFile);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    return { uploads, peak: Math.max(peak, atEnd), atEnd, after: fileSize(walFile), reads };
+  } finally {
+    clearInterval(sampler);
+    reading = false;
+    await Promise.allSettled(readers);
+  }
+}
 
 function startPostgres(dir) {
   const script = path.join(serverDir, 'scripts', 'pg-test-cluster.sh');
@@ -133,7 +180,7 @@ function memoryRow(group, figure, peaks, note = '') {
 export async function run(ctx) {
   const { quick, progress, tmpDir } = ctx;
   const seconds = quick ? 3 : 10;
-  const counts = quick ? { participants: 10_000, pool_jadwal: 2000, pool_saya: 200, pool_catat: 2000, pool_upload: 40 } : {};
+  const counts = quick ? { participants: 10_000, pool_jadwal: 2000, pool_saya: 2000, pool_catat: 2000, pool_upload: 40 } : {};
   const uploadsAtOnce = quick ? 40 : 400;
   const cores = os.cpus().length;
   const workersSupported = serviceHasWorkers();
@@ -271,6 +318,7 @@ export async function run(ctx) {
           }
           continue;
         }
+        let walMeasured = false;
         /** The three endpoints on several processes: `workers` of them, or the service's default (null). */
         const onMachine = async (workers, label) => {
           progress(`${database}: service on ${workers === null ? 'its default count of processes' : label}`);
@@ -299,6 +347,18 @@ export async function run(ctx) {
                   note: `p50 ${measured.p50} ms${failures}`,
                 }),
                 row({ group, figure: `${endpoint.label}, ${named}, p99`, unit: 'ms', value: measured.p99, target: { on: 'value', max: endpoint.maxP99 } }),
+              );
+            }
+            // The log's size is measured once, on the first service of several processes.
+            if (db.sqliteFile && !walMeasured) {
+              walMeasured = true;
+              progress(`${database}: catat-minum with mms-saya reads beside it, ${named} (${seconds} s)`);
+              const wal = await uploadsBesideReads({ url: many.url, fixture, fixtureFile, photoFile, dayOffset: nextDays(), seconds, walFile: `${db.sqliteFile}-wal` });
+              clearUploads(uploadDir);
+              const done = `${wal.uploads.ok.toLocaleString('en-US')} uploads (${Math.round(wal.uploads.rps).toLocaleString('en-US')}/s) and ${wal.reads.toLocaleString('en-US')} reads`;
+              rows.push(
+                row({ group, figure: `SQLite log, peak during uploads with reads beside them, ${named}`, unit: 'bytes', value: wal.peak, target: { on: 'value', max: MAX_WAL_BYTES }, note: `${done}; sampled every 100 ms` }),
+                row({ group, figure: 'SQLite log, 2 s after the uploads, reads going on', unit: 'bytes', value: wal.after, target: { on: 'value', max: MAX_WAL_BYTES }, note: `${formatBytes(wal.atEnd)} when the uploads ended` }),
               );
             }
           } finally {

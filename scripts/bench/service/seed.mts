@@ -17,7 +17,8 @@ if (!fixtureFile) throw new Error('usage: seed.mts <fixture.json>');
 const PARTICIPANTS = Number(process.env.BENCH_PARTICIPANTS ?? 100_000);
 const POOLS = {
   jadwal: Number(process.env.BENCH_POOL_JADWAL ?? 10_000),
-  saya: Number(process.env.BENCH_POOL_SAYA ?? 1_000),
+  // More photos than a process keeps signed addresses for (100,000), so the cache misses as in the field.
+  saya: Number(process.env.BENCH_POOL_SAYA ?? 5_000),
   catat: Number(process.env.BENCH_POOL_CATAT ?? 10_000),
   upload: Number(process.env.BENCH_POOL_UPLOAD ?? 400),
 };

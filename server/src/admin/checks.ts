@@ -3,7 +3,7 @@ import { Value } from 'typebox/value';
 import { ParticipantRow, ScheduleRow } from '../schemas/participants.ts';
 import { participantsRepo } from '../db/participants.ts';
 import type { ScheduleInput } from '../db/schedules.ts';
-import { isRealDate } from '../dates.ts';
+import { FIRST_SCHEDULE_DAY, isRealDate } from '../dates.ts';
 import { UsageError, type AdminIo, type Options } from './command.ts';
 
 // The input is checked field by field, in the order the operator reads it, so that each problem is
@@ -62,6 +62,7 @@ export function checkSchedule(values: Options, flag = optionFlag): ScheduleInput
     // The same two checks as an intake's day: the form of the text, then the calendar.
     if (!Value.Check(schedule[name], day) || !isRealDate(day)) throw new UsageError(`${flag(name)} must be a real day YYYY-MM-DD, got "${day}"`);
   }
+  if (mulai < FIRST_SCHEDULE_DAY) throw new UsageError(`${flag('mulai')} must not be before ${FIRST_SCHEDULE_DAY}, got "${mulai}"`);
   if (selesai < mulai) throw new UsageError(`${flag('selesai')} must not be before ${flag('mulai')}`);
   const jam = required(values, 'jam', flag);
   fits(schedule.jam, jam, () => `${flag('jam')} must be a time of day HH:MM or HH:MM:SS, got "${jam}"`);

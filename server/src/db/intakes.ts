@@ -2,6 +2,8 @@ import type { Insertable, Kysely } from 'kysely';
 import type { Database, IntakeTable } from './types.ts';
 import { compiledOnce, ID_PLACEHOLDER, TEXT_PLACEHOLDER } from './compiled.ts';
 import { gatheredRows } from './gathered.ts';
+import { insertWithinTotal } from './totals.ts';
+import { MAX_INTAKES } from '../write-limits.ts';
 
 export function intakesRepo(db: Kysely<Database>) {
   // Named as the mms-saya answer names them; `gambar` holds the photo's name.
@@ -52,9 +54,12 @@ export function intakesRepo(db: Kysely<Database>) {
       return (await ownerOf(name)).rows[0]?.participant_id;
     },
 
-    async add(intake: Insertable<IntakeTable>) {
-      const { id_minum } = await db.insertInto('intakes').values(intake).returning('id_minum').executeTakeFirstOrThrow();
-      return id_minum;
+    /** Stores her intake and answers its id; null when she has MAX_INTAKES already. */
+    async add(intake: Insertable<IntakeTable>): Promise<number | null> {
+      return insertWithinTotal(db, 'intakes', intake.participant_id, MAX_INTAKES, async (trx) => {
+        const { id_minum } = await trx.insertInto('intakes').values(intake).returning('id_minum').executeTakeFirstOrThrow();
+        return id_minum;
+      });
     },
 
     /** Takes back a record whose photo could not be kept. */

@@ -1,5 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { Database, PregnancyReportTable } from './types.ts';
+import { insertWithinTotal } from './totals.ts';
+import { MAX_REPORTS } from '../write-limits.ts';
 
 export function pregnancyRepo(db: Kysely<Database>) {
   return {
@@ -22,13 +24,12 @@ export function pregnancyRepo(db: Kysely<Database>) {
         .execute();
     },
 
-    async add(report: Insertable<PregnancyReportTable>) {
-      const { id_laporan } = await db
-        .insertInto('pregnancy_reports')
-        .values(report)
-        .returning('id_laporan')
-        .executeTakeFirstOrThrow();
-      return id_laporan;
+    /** Stores her report and answers its id; null when she has MAX_REPORTS already. */
+    async add(report: Insertable<PregnancyReportTable>): Promise<number | null> {
+      return insertWithinTotal(db, 'pregnancy_reports', report.participant_id, MAX_REPORTS, async (trx) => {
+        const { id_laporan } = await trx.insertInto('pregnancy_reports').values(report).returning('id_laporan').executeTakeFirstOrThrow();
+        return id_laporan;
+      });
     },
   };
 }

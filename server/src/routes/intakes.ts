@@ -11,10 +11,12 @@ import { intakesRepo } from '../db/intakes.ts';
 import { schedulesRepo } from '../db/schedules.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { describeIssue, HttpError, sendFailure } from '../errors.ts';
-import { dayInZone, isRealDate } from '../dates.ts';
+import { dayInZone, FIRST_SCHEDULE_DAY, isRealDate } from '../dates.ts';
 import { clientGone, gate, holdPhoto, keepPhoto, MAX_PHOTO_BYTES, receiveUpload, UPLOAD_TOO_SLOW, uploadInstance } from '../uploads.ts';
 import { INTAKE_PHOTO_NAME } from '../media.ts';
 import { judgeIntake } from '../intake-rule.ts';
+import { refuseGarbledFields } from '../text-checks.ts';
+import { MAX_INTAKES } from '../write-limits.ts';
 
 const checkFields = Compile(CatatMinumFields);
 const ALREADY_RECORDED = 'Minum MMS untuk tanggal ini sudah dicatat. Satu catatan per hari.';
@@ -22,6 +24,8 @@ const ALREADY_RECORDED = 'Minum MMS untuk tanggal ini sudah dicatat. Satu catata
 const PHOTO_IN_ANSWER = /"gambar"\s*:\s*"([^"\\]*)"/g;
 const TEXT_FIELDS = Object.keys(CatatMinumFields.properties);
 const UPLOAD_IN_PROGRESS = 'Foto sebelumnya masih dikirim. Coba lagi sebentar lagi.';
+
+
 
 export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const intakes = intakesRepo(ctx.db);
@@ -67,11 +71,13 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
     await upload.register(fastifyMultipart, {
       limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
     });
-    upload.post('/api/catat-minum', { schema: catatMinumSchema, onRequest }, async (request, reply) => {
+    // Her allowance is taken before her upload is read, so that a flood costs no reading.
+    upload.post('/api/catat-minum', { schema: catatMinumSchema, onRequest, preHandler: ctx.limitWrites }, async (request, reply) => {
       const participant = currentParticipant(request);
       const { fields, photo } = await receive(request, reply, participant.id);
       let kept = false;
       try {
+        refuseGarbledFields(fields);
         if (typeof fields.keluhan === 'string') fields.keluhan = fields.keluhan.trim();
         if (!checkFields.Check(fields)) {
           const [issue] = checkFields.Errors(fields);
@@ -85,14 +91,19 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
         if (tanggal_minum > dayInZone(now, ctx.settings.programmeTz)) {
           throw new HttpError(400, 'Tanggal minum tidak boleh melewati hari ini.');
         }
+        // No schedule begins earlier, so no intake is older (one of an earlier round stays welcome).
+        if (tanggal_minum < FIRST_SCHEDULE_DAY) {
+          throw new HttpError(400, `Tanggal minum tidak boleh sebelum ${FIRST_SCHEDULE_DAY}, awal jadwal minum MMS yang paling awal.`);
+        }
+        const schedule = await schedules.find(participant.id);
         const sideEffect = await intakes.findSideEffect(Number(efek_samping));
         if (!sideEffect) throw new HttpError(400, 'Efek samping yang dipilih tidak dikenal.');
   
-        const { status, point } = judgeIntake(await schedules.find(participant.id), tanggal_minum, now, ctx.settings.programmeTz);
+        const { status, point } = judgeIntake(schedule, tanggal_minum, now, ctx.settings.programmeTz);
         // Its client gave up meanwhile: stored, its retry would be refused as a second record of the day.
         if (clientGone(request)) throw new HttpError(408, UPLOAD_TOO_SLOW);
         if (photo) await holdPhoto(photo);
-        let id: number;
+        let id: number | null;
         try {
           id = await intakes.add({
             participant_id: participant.id,
@@ -109,6 +120,7 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
           if (isUniqueViolation(error)) throw new HttpError(409, ALREADY_RECORDED);
           throw error;
         }
+        if (id === null) throw new HttpError(409, `Catatan minum MMS sudah mencapai batas ${MAX_INTAKES} catatan.`);
         // The record is committed first: a crash before this rename leaves a file the next start finishes.
         if (photo && !(await keepPhoto(photo, intakeDir))) {
           await intakes.remove(id);

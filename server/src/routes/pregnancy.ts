@@ -6,6 +6,7 @@ import { participantsRepo } from '../db/participants.ts';
 import { pregnancyRepo } from '../db/pregnancy.ts';
 import { HttpError } from '../errors.ts';
 import { FIRST_YEAR, inYearRange, isRealDate, LAST_YEAR } from '../dates.ts';
+import { MAX_REPORTS } from '../write-limits.ts';
 
 const DATE_LABELS = {
   tanggal_pemeriksaan: 'Tanggal pemeriksaan',
@@ -28,7 +29,7 @@ export const pregnancyRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     return reports.listOf(participant.id);
   });
 
-  app.post('/api/kirim-hamil', { schema: kirimHamilSchema, onRequest }, async (request) => {
+  app.post('/api/kirim-hamil', { schema: kirimHamilSchema, onRequest, preHandler: ctx.limitWrites }, async (request) => {
     const body = request.body;
     const participant = ownParticipant(request, body.id_data_pasien);
     for (const [key, label] of Object.entries(DATE_LABELS) as [keyof typeof DATE_LABELS, string][]) {
@@ -48,6 +49,7 @@ export const pregnancyRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       tanggal_periksa_lanjutan: body.tanggal_periksa_lanjutan,
       created_at: ctx.now().toISOString(),
     });
+    if (id === null) throw new HttpError(409, `Laporan kehamilan sudah mencapai batas ${MAX_REPORTS} laporan.`);
     return { status: true, pesan: 'Laporan kehamilan berhasil disimpan.', id_laporan: id };
   });
 };

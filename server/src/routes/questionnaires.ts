@@ -72,7 +72,7 @@ export const questionnaireRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }>
   app.post(
     '/api/isi-quisioner',
     // The app shows this route's failure body to the participant as it is, so it is plain text.
-    { schema: isiQuisionerSchema, onRequest, config: { plainErrors: true } },
+    { schema: isiQuisionerSchema, onRequest, preHandler: ctx.limitWrites, config: { plainErrors: true } },
     async (request) => {
       const { tanggal, jawaban } = request.body;
       const idDataPasien = await ownDataRecord(request, request.body.id_data_pasien);
