@@ -1,9 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addDays } from 'date-fns';
 
+import { RecordedDays } from '../src/data/storage/recorded_days';
 import { clock } from './fakes/clock';
 import { notifier } from './fakes/notifications';
 import { answerJson, service } from './fakes/service';
+import { requestsTo } from './open_screen';
 import { dayText, defaultRoutes, logInAs, scheduleFromToday, serve, today } from './intake_fixture';
 import { renderApp } from './render';
 
@@ -95,6 +97,46 @@ describe('MmsSchedulePage', () => {
     expect(screen.getAllByTestId(/^day-/)).toHaveLength(7);
     fireEvent.press(screen.getByText('Month'));
     expect(screen.getByTestId('month-calendar')).toBeOnTheScreen();
+  });
+
+  describe('recorded days', () => {
+    const history = () => [
+      { tanggal_minum: `${dayText(addDays(today(), 2))} 08:15:00`, status: '1' },
+      // Not an intake day: nothing to tick.
+      { tanggal_minum: dayText(addDays(today(), 1)), status: '2' },
+      { tanggal_minum: null },
+    ];
+
+    it.each([
+      ['the phone\'s and the history\'s', () => answerJson(history()), [0, 2]],
+      ['the phone\'s alone when the history fails', () => answerJson({ pesan: 'x' }, 500), [0]],
+      ['the phone\'s alone when the history is no list', () => answerJson({ data: [] }), [0]],
+    ])('ticks %s beside the dot, in the month and the week views', async (_name, mmsSaya, ticked) => {
+      await RecordedDays.add(dayText(today()), dayText(today()));
+      serve({ ...defaultRoutes(), '/api/mms-saya': mmsSaya });
+      await openCalendar();
+      expect(await screen.findByText('Tanggal ini minum MMS')).toBeOnTheScreen();
+      expect(await screen.findByText('Sudah dicatat')).toBeOnTheScreen();
+      const tickedDays = (offsets: number[]) => offsets.map((offset) => `tick-${dayText(addDays(today(), offset))}`);
+      const shownTicks = () => screen.queryAllByTestId(/^tick-/).map((tick) => String(tick.props.testID));
+      await waitFor(() => expect(shownTicks().sort()).toEqual(tickedDays(ticked.filter((offset) => addDays(today(), offset).getMonth() === today().getMonth()))));
+      fireEvent.press(screen.getByText('2 weeks'));
+      expect(shownTicks().sort()).toEqual(tickedDays(ticked.filter((offset) => screen.queryByTestId(`day-${dayText(addDays(today(), offset))}`))));
+      expect(requestsTo('/api/mms-saya').map((r) => JSON.parse(r.body!))).toEqual([{ id_user: 7 }]);
+
+      // Recorded or not, an intake day opens its entry.
+      fireEvent.press(screen.getByTestId(`day-${dayText(today())}`));
+      expect(await screen.findByText('Entri Minum MMS')).toBeOnTheScreen();
+    });
+
+    it('says nothing more on the card of a day not recorded', async () => {
+      serve({ ...defaultRoutes(), '/api/mms-saya': () => answerJson(history()) });
+      await openCalendar();
+      expect(await screen.findByText('Tanggal ini minum MMS')).toBeOnTheScreen();
+      await waitFor(() => expect(requestsTo('/api/mms-saya')).toHaveLength(1));
+      expect(screen.queryByText('Sudah dicatat')).toBeNull();
+      expect(screen.queryByTestId(`tick-${dayText(today())}`)).toBeNull();
+    });
   });
 
   it('initializes the notifier again on opening', async () => {

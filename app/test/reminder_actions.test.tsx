@@ -1,11 +1,14 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { format } from 'date-fns';
 
 import { UserStorage } from '../src/data/storage/user_storage';
 import { initializeNotifier, scheduleNotification } from '../src/helpers/notification_helper';
 import { rootNavigation } from '../src/main/reminder_actions';
 import { notifier } from './fakes/notifications';
 import { answerJson, service } from './fakes/service';
+import { fillIn } from './intake_fixture';
 import { captureLog } from './log';
+import { openFromHome, requestsTo, serve } from './open_screen';
 import { renderApp } from './render';
 
 const log = captureLog();
@@ -49,6 +52,50 @@ describe('the reminder\'s "Catat minum"', () => {
       ['MmsSchedule', { initialDay: '2025-01-03' }],
       ['MmsEntry', { intakeDate: '2025-01-03' }],
     ]);
+  });
+
+  it('over a report being typed: the report is kept, hidden while covered, and the entry\'s "OK" lands back on it', async () => {
+    await UserStorage.setLoggedIn();
+    const reminder = await scheduledReminder();
+    serve({
+      '/api/riwayat-hamil': answerJson([]),
+      '/api/jadwal-mms': answerJson({ status: true, data: { tanggal_terima: '2025-01-01', tanggal_selesai: '2025-01-09', jam_notif: '09:00' } }),
+      '/api/efek-samping': answerJson([{ id_efek_samping: 2, nama: 'Mual' }]),
+      '/api/catat-minum': answerJson({ kode: 1, pesan: 'ok' }),
+    });
+    await openFromHome('Laporan Hamil');
+    fireEvent.press(await screen.findByText('Tambah Laporan'));
+    fireEvent.changeText(screen.getByTestId('laporan-location'), 'Puskesmas Ciputat');
+
+    await press(reminder);
+    expect(await screen.findByText('Entri Minum MMS')).toBeOnTheScreen();
+    // The report form lies in a portal above the navigator: covered, it is not drawn over the entry.
+    await waitFor(() => expect(screen.queryByText('Tambah Laporan Kehamilan')).toBeNull());
+    expect(stack()?.map(([name]) => name)).toEqual(['/main', 'RiwayatHamil', 'MmsSchedule', 'MmsEntry']);
+
+    await fillIn();
+    fireEvent.press(screen.getByTestId('simpan-button'));
+    fireEvent.press(await screen.findByText('OK'));
+    expect(await screen.findByText('Tambah Laporan Kehamilan')).toBeOnTheScreen();
+    expect(screen.getByTestId('laporan-location').props.value).toBe('Puskesmas Ciputat');
+    expect(stack()?.map(([name]) => name)).toEqual(['/main', 'RiwayatHamil']);
+    expect(requestsTo('/api/catat-minum')).toHaveLength(1);
+    expect(requestsTo('/api/kirim-hamil')).toEqual([]);
+  });
+
+  it('hides the dialog of the screen it covers until that screen is shown again', async () => {
+    await UserStorage.setLoggedIn();
+    const reminder = await scheduledReminder();
+    const thisMonth = format(new Date(), 'yyyy-MM');
+    serve({ '/api/mms-saya': answerJson([{ tanggal_minum: `${thisMonth}-01`, status: '2' }]) });
+    await openFromHome('MMS Saya');
+    expect(await screen.findByText('Ada jadwal MMS bulan ini yang belum diminum tepat waktu!')).toBeOnTheScreen();
+    await press(reminder);
+    await screen.findByText('Entri Minum MMS');
+    await waitFor(() => expect(screen.queryByTestId('late-warning')).toBeNull());
+    act(() => rootNavigation.goBack());
+    act(() => rootNavigation.goBack());
+    expect(await screen.findByTestId('late-warning')).toBeOnTheScreen();
   });
 
   it('logged out (the app still on the main screen beneath): the login screen only', async () => {

@@ -249,6 +249,22 @@ describe('RiwayatHamilPage', () => {
     expect(requestsTo('/api/kirim-hamil')).toHaveLength(1);
   });
 
+  it('a tap outside the form closes nothing, before a save or during one', async () => {
+    let release: (answer: Answer) => void = () => undefined;
+    await openRiwayat(answerJson([]), () => new Promise<Answer>((resolve) => (release = resolve)) as never);
+    fireEvent.press(await screen.findByText('Tambah Laporan'));
+    fillForm();
+    const tapOutside = () => fireEvent.press(screen.getByTestId('tambah-laporan-dialog-backdrop'));
+    tapOutside();
+    fireEvent.press(screen.getByTestId('laporan-simpan'));
+    await waitFor(() => expect(screen.getByTestId('laporan-simpan')).toBeDisabled());
+    tapOutside();
+    expect(screen.getByText('Tambah Laporan Kehamilan')).toBeOnTheScreen();
+    expect(screen.getByTestId('laporan-location').props.value).toBe('Puskesmas Ciputat');
+    await act(async () => release(answerJson({ status: true })));
+    expect(await screen.findByText('✅ Data berhasil disimpan')).toBeOnTheScreen();
+  });
+
   it('"Batal" sends nothing, and the form opens empty again', async () => {
     await openRiwayat(answerJson([]));
     fireEvent.press(await screen.findByText('Tambah Laporan'));

@@ -11,7 +11,7 @@ const TODAY = '2026-12-21';
 function Weeks({ weeks, from, today }: { weeks: number; from: string; today: string }) {
   const [focusedDay, setFocusedDay] = useState(parseLocalDate(from)!);
   const [bounds] = useState(() => calendarBounds(parseLocalDate(today)!));
-  return <WeeksCalendar weeks={weeks} bounds={bounds} focusedDay={focusedDay} selectedDay={focusedDay} markedDays={new Set([from])} onFocus={setFocusedDay} onSelect={onSelect} />;
+  return <WeeksCalendar weeks={weeks} bounds={bounds} focusedDay={focusedDay} selectedDay={focusedDay} markedDays={new Set([from])} recordedDays={new Set()} onFocus={setFocusedDay} onSelect={onSelect} />;
 }
 
 async function renderWeeks(weeks: number, from: string, today = TODAY) {

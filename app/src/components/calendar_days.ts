@@ -29,6 +29,8 @@ export type CalendarViewProps = {
   selectedDay: Date;
   /** Day keys (yyyy-MM-dd) dotted as intake days; null until the schedule is read. */
   markedDays: Set<string> | null;
+  /** Day keys whose intake is recorded (on this phone or in her history): ticked beside the dot. */
+  recordedDays: Set<string>;
   onFocus: (day: Date) => void;
   onSelect: (day: Date) => void;
 };

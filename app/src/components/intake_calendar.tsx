@@ -23,6 +23,7 @@ export function IntakeCalendar({
   initialDay,
   selectedDay,
   markedDays,
+  recordedDays,
   onSelect,
 }: Omit<CalendarViewProps, 'bounds' | 'focusedDay' | 'onFocus'> & { initialDay: Date }) {
   const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('month');
@@ -35,6 +36,7 @@ export function IntakeCalendar({
     focusedDay,
     selectedDay,
     markedDays,
+    recordedDays,
     onFocus: setFocusedDay,
     onSelect: (day) => {
       setFocusedDay(day);

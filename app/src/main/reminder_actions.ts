@@ -1,4 +1,4 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { UserStorage } from '../data/storage/user_storage';
@@ -12,10 +12,9 @@ type RootNavigation = ReturnType<typeof createNavigationContainerRef<RootStackPa
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
- * A reminder's "Catat minum": logged in, the stack becomes the main screen, the calendar on the
- * reminder's day and that day's entry on top, so the entry's "OK" after a save lands on the main
- * screen; logged out, only the login screen (the next login may be someone else), which `showLogin`
- * makes the root show.
+ * A reminder's "Catat minum": logged in, the calendar on the reminder's day and that day's entry
+ * open on top of what is open; logged out, only the login screen (the next login may be someone
+ * else), which `showLogin` makes the root show.
  */
 export async function openReminderDay(navigation: RootNavigation, day: string, showLogin: () => void): Promise<void> {
   if (!DAY.test(day) || !parseLocalDate(day)) {
@@ -30,16 +29,14 @@ export async function openReminderDay(navigation: RootNavigation, day: string, s
   openEntryOverCalendar(navigation, { intakeDate: day });
 }
 
-/** The stack becomes the main screen, the calendar on the entry's day and the entry on top. */
+/**
+ * The calendar on the entry's day and the entry open on top of the screens that are open, so a
+ * questionnaire or a report being typed stays beneath; the entry's "OK" after a save closes both and
+ * she is back where she was.
+ */
 export function openEntryOverCalendar(navigation: RootNavigation, entry: RootStackParamList['MmsEntry']): void {
-  navigation.reset({
-    index: 2,
-    routes: [
-      { name: '/main' },
-      { name: 'MmsSchedule', params: { initialDay: entry.intakeDate } },
-      { name: 'MmsEntry', params: entry },
-    ],
-  });
+  navigation.dispatch(StackActions.push('MmsSchedule', { initialDay: entry.intakeDate }));
+  navigation.dispatch(StackActions.push('MmsEntry', entry));
 }
 
 /** The root stack's navigation, for what opens screens from outside them (a reminder's button). */

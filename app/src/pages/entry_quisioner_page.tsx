@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Icon, Portal, RadioButton, Text, TextInput } from 'react-native-paper';
@@ -24,6 +24,8 @@ export function EntryQuisionerPage() {
   const [jawabanMap, setJawabanMap] = useState<JawabanMap>(new Map());
   const [isSubmitting, setSubmitting] = useState(false);
   const [successOpen, setSuccessOpen] = useState(false);
+  // Its portal lies above the navigator: hidden while a screen opened on top covers this one.
+  const focused = useIsFocused();
   const { answer: loaded, loading: isLoading } = useLoad((signal) => fetchPertanyaan(idSection, dataRecordId, signal), {
     key: `${idSection}/${dataRecordId}`,
     onAnswer: (result) => {
@@ -134,7 +136,7 @@ export function EntryQuisionerPage() {
         </Button>
       </View>
       <Portal>
-        <Dialog visible={successOpen} dismissable={false} style={styles.dialog} testID="jawaban-saved-dialog">
+        <Dialog visible={successOpen && focused} dismissable={false} style={styles.dialog} testID="jawaban-saved-dialog">
           <Dialog.Content style={styles.dialogContent}>
             <Icon source="check-circle" size={72} color={SUCCESS_GREEN} />
             <Text style={styles.saved}>Berhasil disimpan!</Text>

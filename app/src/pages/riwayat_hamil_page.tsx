@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, FAB, Portal, Snackbar, Text } from 'react-native-paper';
@@ -46,6 +46,8 @@ function ReportCard({ report }: { report: PregnancyReport }) {
 
 export function RiwayatHamilPage() {
   const navigation = useNavigation();
+  // The form's portal lies above the navigator: a screen opened on top (a reminder's entry) covers it.
+  const focused = useIsFocused();
   // The list last received: a reload keeps it until a newer one comes. null: none came yet.
   const [kept, setKept] = useState<PregnancyReport[] | null>(null);
   // An answer without a list; only shown while no list came, so a reload keeps the list it had.
@@ -146,6 +148,7 @@ export function RiwayatHamilPage() {
         {formKey !== null && (
           <TambahLaporanForm
             key={formKey}
+            shown={focused}
             onCancel={() => setFormKey(null)}
             onSaved={() => {
               setFormKey(null);

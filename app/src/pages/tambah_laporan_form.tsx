@@ -32,13 +32,17 @@ const DATE_FIELDS: { key: DateKey; label: string }[] = [
 
 /**
  * The "Tambah Laporan Kehamilan" dialog. Mounted afresh for every opening, so its input is never
- * kept between openings.
+ * kept between openings. It closes only by "Batal" or a save: a stray tap outside would drop what
+ * she typed. `shown` is false while a screen covers the history (a reminder's entry): hidden, it
+ * keeps its input.
  */
 export function TambahLaporanForm({
+  shown,
   onCancel,
   onSaved,
   showMessage,
 }: {
+  shown: boolean;
   onCancel: () => void;
   onSaved: () => void;
   showMessage: (text: string) => void;
@@ -84,7 +88,7 @@ export function TambahLaporanForm({
 
   return (
     <>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="tambah-laporan-dialog">
+      <Dialog visible={shown} dismissable={false} style={styles.dialog} testID="tambah-laporan-dialog">
         <Dialog.Title>Tambah Laporan Kehamilan</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -137,7 +141,7 @@ export function TambahLaporanForm({
       <DatePickerModal
         locale="id"
         mode="single"
-        visible={picking !== null}
+        visible={picking !== null && shown}
         // Always opens on today, whatever the field already holds.
         date={picking?.today}
         validRange={{ startDate: EARLIEST, endDate: LATEST }}
