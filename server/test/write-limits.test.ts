@@ -51,7 +51,8 @@ for (const backend of backends()) {
       );
 
     before(async () => {
-      t = await startTestApp(backend);
+      // Room for four uploads of hers at once: one participant holds an eighth of the upload slots.
+      t = await startTestApp(backend, { UPLOAD_CONCURRENCY: '32' });
       t.clock.now = NOW;
       siti = await addParticipant(t.db, 'siti');
       nur = await addParticipant(t.db, 'nur');
