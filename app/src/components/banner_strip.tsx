@@ -135,6 +135,8 @@ export function BannerStrip({ urls, onFirstDrawn }: Props) {
             showsHorizontalScrollIndicator={false}
             onScroll={onStripScroll}
             scrollEventThrottle={16}
+            // A strip that scrolls is reachable by keyboard even when none of its pages is a control.
+            focusable
             testID="banner-strip">
             {urls.map((url, index) =>
               index === 0 || restShown ? (

@@ -108,7 +108,7 @@ export function RiwayatHamilPage() {
   } else {
     body = (
       <>
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent} focusable>
           {pagedData.map((report, index) => (
             <ReportCard key={`${report.key}-${currentPage}-${index}`} report={report} />
           ))}
