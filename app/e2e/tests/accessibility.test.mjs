@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { accessibilityFindings, dayInZone, logIn, PHONE, useBrowser } from '../browser.mjs';
+import { accessibilityFindings, contrastOf, dayInZone, logIn, PHONE, thumbFindings, useBrowser } from '../browser.mjs';
 
 describe('every screen to a screen reader', () => {
   const browser = useBrowser({ before, after });
 
-  it('has no critical or serious axe finding on any screen, in a page that says it is Indonesian', async () => {
+  it('has no critical or serious axe finding on any screen, in a page that says it is Indonesian, with 48 × 48 icon buttons and uncut titles', async () => {
     const page = await browser.open({ viewport: PHONE });
     const findings = {};
-    const check = async (screen) => {
-      const found = await accessibilityFindings(page);
+    // The calendar's own controls are sized by its screen; the rest of its page is checked by axe.
+    const check = async (screen, { thumb = true } = {}) => {
+      const found = [...(await accessibilityFindings(page)), ...(thumb ? await thumbFindings(page) : [])];
       if (found.length > 0) findings[screen] = found;
     };
     const back = async () => {
@@ -27,10 +28,10 @@ describe('every screen to a screen reader', () => {
 
     await page.getByText('Jadwal MMS', { exact: true }).click();
     await page.getByText('Tanggal ini minum MMS').waitFor();
-    await check('calendar');
+    await check('calendar', { thumb: false });
     await page.getByText('2 weeks', { exact: true }).click();
     await page.getByTestId('weeks-calendar').waitFor();
-    await check('calendar, two weeks');
+    await check('calendar, two weeks', { thumb: false });
     await page.getByText('Week', { exact: true }).click();
     await page.getByText('Month', { exact: true }).click();
     await page.getByTestId(`month-calendar.day_${dayInZone(0)}`).click();
@@ -54,6 +55,12 @@ describe('every screen to a screen reader', () => {
     await page.getByText('Checklist', { exact: true }).click();
     await page.getByTestId('checklist-percent').waitFor();
     await check('checklist');
+    await page.getByTestId(/^checklist-item-\d+$/).first().click();
+    await page.getByText('Selesai', { exact: true }).waitFor();
+    await check('checklist, a step done');
+    const reset = page.getByTestId('checklist-reset').locator('[dir="auto"]');
+    assert.ok((await contrastOf(reset)) >= 4.5, `reset icon contrast ${await contrastOf(reset)}`);
+    await page.getByTestId('checklist-reset').click();
     await back();
 
     await page.getByText('Laporan Hamil', { exact: true }).click();
@@ -62,6 +69,12 @@ describe('every screen to a screen reader', () => {
     await page.getByTestId('tambah-laporan').click();
     await page.getByTestId('laporan-simpan').waitFor();
     await check('pregnancy report form');
+    await page.getByTestId('laporan-checkDate').click();
+    // The year list fills in as the browser gets to it.
+    await page.getByText('2100', { exact: true }).waitFor({ state: 'attached' });
+    const years = await page.evaluate(() => [...document.querySelectorAll('[dir="auto"]')].map((e) => e.textContent).filter((text) => /^\d{4}$/.test(text)));
+    assert.deepEqual([years[0], years.at(-1), years.length], ['2000', '2100', 101]);
+    await page.keyboard.press('Escape');
     await page.getByTestId('laporan-batal').click();
     await back();
 
