@@ -129,10 +129,36 @@ export function firstReminderAfter(data, now) {
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
+ * Waits until nothing on the page has moved for a quarter of a second (at most 5 s): a dialog that
+ * is fading in is measured half-transparent, and its text then reads paler than it is.
+ */
+async function stillness(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let timer;
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(cap);
+          resolve();
+        };
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, 250);
+        });
+        observer.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+        timer = setTimeout(done, 250);
+        const cap = setTimeout(done, 5000);
+      }),
+  );
+}
+
+/**
  * axe's critical and serious findings on the page as it stands, one line each (rule, count, the
  * first places). Evaluated over the debugging protocol, which the page's CSP does not govern.
  */
 export async function accessibilityFindings(page) {
+  await stillness(page);
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => (await window.axe.run(document, { resultTypes: ['violations'] })).violations);
   return violations
