@@ -141,7 +141,7 @@ export function ChecklistPage() {
                     </TouchableRipple>
                     <IconButton
                       icon="information-outline"
-                      iconColor={DARK_TEAL}
+                      iconColor={TEAL}
                       onPress={() => setKeterangan({ nama: item.nama, keterangan: item.keterangan })}
                       accessibilityLabel={`Keterangan ${item.nama}`}
                       style={ICON_TARGET}

@@ -9,7 +9,7 @@ import { InfoDialog } from '../components/info_dialog';
 import { PageHeader } from '../components/page_header';
 import { useLoad } from '../components/screen_life';
 import { Spinner } from '../components/spinner';
-import { ICON_TARGET } from '../components/touch_target';
+import { ICON_TARGET, KEYBOARD_SCROLL } from '../components/touch_target';
 import { fetchMmsSaya, type IntakeHistory } from '../data/services/intake_service';
 import type { NoUser } from '../data/session';
 import {
@@ -105,8 +105,7 @@ export function MmsSayaPage() {
             data={filteredRecords}
             keyExtractor={(_record, index) => String(index)}
             contentContainerStyle={styles.list}
-            // The cards hold no control, so the list itself takes the keyboard's focus to scroll.
-            focusable
+            {...KEYBOARD_SCROLL}
             renderItem={({ item }) => buildTimelineItem(item)}
           />
         ) : (
