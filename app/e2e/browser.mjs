@@ -129,13 +129,72 @@ export function firstReminderAfter(data, now) {
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
+ * Waits until nothing on the page has moved for a quarter of a second (at most 5 s): a dialog that
+ * is fading in is measured half-transparent, and its text then reads paler than it is.
+ */
+async function stillness(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let timer;
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(cap);
+          resolve();
+        };
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, 250);
+        });
+        observer.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+        timer = setTimeout(done, 250);
+        const cap = setTimeout(done, 5000);
+      }),
+  );
+}
+
+/**
  * axe's critical and serious findings on the page as it stands, one line each (rule, count, the
  * first places). Evaluated over the debugging protocol, which the page's CSP does not govern.
  */
 export async function accessibilityFindings(page) {
+  await stillness(page);
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => (await window.axe.run(document, { resultTypes: ['violations'] })).violations);
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id} ×${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+/**
+ * What a thumb and an eye meet on the page as it stands: the visible icon buttons (a button whose
+ * text is only an icon glyph) smaller than 48 × 48, and the headings cut short instead of wrapped.
+ */
+export async function thumbFindings(page) {
+  return page.evaluate(() => {
+    const visible = (e) => e.offsetParent !== null && !e.closest('[aria-hidden="true"]');
+    const iconOnly = (e) => /^[\u{F0000}-\u{FFFFD}]+$/u.test(e.textContent ?? '');
+    const small = [...document.querySelectorAll('[role="button"], button')]
+      .filter((e) => visible(e) && iconOnly(e))
+      .map((e) => ({ name: e.getAttribute('aria-label') ?? e.dataset.testid, box: e.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 48 || box.height < 48)
+      .map(({ name, box }) => `icon button "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+    const cut = [...document.querySelectorAll('[role="heading"], h1, h2, h3')]
+      .filter((e) => visible(e) && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1))
+      .map((e) => `heading "${e.textContent}" cut`);
+    return [...small, ...cut];
+  });
+}
+
+/** The contrast of an element's text colour on the first painted background behind it, as WCAG counts it. */
+export async function contrastOf(locator) {
+  return locator.evaluate((element) => {
+    const rgb = (text) => text.match(/[\d.]+/g).map(Number);
+    let behind = element;
+    while (behind && rgb(getComputedStyle(behind).backgroundColor)[3] === 0) behind = behind.parentElement;
+    const luminance = ([r, g, b]) =>
+      [r, g, b].map((c) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+    const [a, b] = [luminance(rgb(getComputedStyle(element).color)), luminance(rgb(getComputedStyle(behind ?? document.body).backgroundColor))];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
 }

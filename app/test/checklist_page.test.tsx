@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { preferences } from './fakes/preferences';
 import { answerJson } from './fakes/service';
@@ -86,6 +86,17 @@ describe('ChecklistPage', () => {
     await openChecklist(2);
     expect(screen.getByTestId('checklist-percent')).toHaveTextContent('Progress: 0%');
     expect(screen.queryByText('Selesai')).toBeNull();
+  });
+
+  it('makes each step a tick box named by the step that says whether it is done', async () => {
+    await openChecklist(2);
+    tap(2);
+    expect(screen.getByRole('checkbox', { name: 'Langkah 1', checked: false })).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: 'Langkah 2', checked: true })).toBeOnTheScreen();
+    // The info button is beside the box, not inside it, and ticks nothing.
+    expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+    expect(within(screen.getByTestId('checklist-item-1')).queryByRole('button')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Keterangan Langkah 1' })).toBeOnTheScreen();
   });
 
   it('shows a step\'s description without ticking it', async () => {

@@ -83,6 +83,26 @@ describe('QuisionerPage', () => {
 describe('EntryQuisionerPage', () => {
   const log = captureLog();
 
+  it('makes each answer option a radio named by its label that says whether it is chosen', async () => {
+    await openEntry();
+    const radios = () => screen.getAllByRole('radio').map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState?.checked]);
+    // One radio per option: the drawn circle is no second control inside the row.
+    expect(radios()).toEqual([
+      ['Ya', false],
+      ['Tidak', false],
+      ['Sering', false],
+      ['Jarang', true],
+    ]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Tidak' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Sering' }));
+    expect(radios()).toEqual([
+      ['Ya', false],
+      ['Tidak', true],
+      ['Sering', true],
+      ['Jarang', false],
+    ]);
+  });
+
   it('shows saved answers, sends saved ones first and new ones in first-answered order, then confirms', async () => {
     await openEntry();
     expect(screen.getByTestId('jawaban-21').props.value).toBe('tempe');

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { BLUE } from '../src/shell/theme';
 import { answerJson, type Answer } from './fakes/service';
@@ -204,7 +205,7 @@ describe('RiwayatHamilPage', () => {
     });
   });
 
-  it('opens the picker on today within 2000 to 2100', async () => {
+  it('opens the picker on today within 2000 to 2100, offering those years only', async () => {
     await openRiwayat(answerJson([]));
     fireEvent.press(await screen.findByText('Tambah Laporan'));
     pick('checkDate', new Date(2024, 2, 5));
@@ -214,6 +215,9 @@ describe('RiwayatHamilPage', () => {
     expect(picker.date.toDateString()).toBe(new Date().toDateString());
     expect(picker.validRange.startDate).toEqual(new Date(2000, 0, 1));
     expect(picker.validRange.endDate).toEqual(new Date(2100, 0, 1));
+    // The year list the picker builds (1800 to 2200 unless told), not only the days it allows.
+    const yearLists = screen.UNSAFE_getAllByType(FlatList).map((list) => list.props.data as unknown[]).filter((data) => typeof data?.[0] === 'number');
+    expect(yearLists.map((years) => [years[0], years.at(-1), years.length])).toEqual([[2000, 2100, 101]]);
     act(() => picker.onDismiss());
     expect(screen.getByText('05-03-2024')).toBeOnTheScreen();
   });

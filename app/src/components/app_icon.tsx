@@ -72,4 +72,13 @@ export function PaperIcon({ name, color, size, direction, allowFontScaling, test
   );
 }
 
+/**
+ * What Paper draws where it takes the icon font itself rather than its `settings.icon` (the app
+ * bar's back arrow): it asks for a picture (`role="img"` in the browser) that no one names, so the
+ * role is dropped and the icon hidden like the others.
+ */
+export function PaperModuleIcon({ role: _role, ...props }: Props & { role?: string }) {
+  return <AppIcon {...props} {...iconAccessibility} />;
+}
+
 const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });

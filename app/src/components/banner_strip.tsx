@@ -15,6 +15,7 @@ import { nextSlide, slideInView } from '../helpers/slides';
 import { BLUE, LIGHT_GREY, PLACEHOLDER_GREY } from '../shell/theme';
 import { NetPicture } from './net_picture';
 import { Spinner } from './spinner';
+import { KEYBOARD_SCROLL } from './touch_target';
 
 const SLIDE_PERIOD_MS = 4000;
 const SLIDE_ANIMATION_MS = 300;
@@ -135,6 +136,7 @@ export function BannerStrip({ urls, onFirstDrawn }: Props) {
             showsHorizontalScrollIndicator={false}
             onScroll={onStripScroll}
             scrollEventThrottle={16}
+            {...KEYBOARD_SCROLL}
             testID="banner-strip">
             {urls.map((url, index) =>
               index === 0 || restShown ? (

@@ -12,5 +12,6 @@ const SIZES = { small: 24, large: 48 } as const;
  * the browser, for as long as it shows; this one turns by CSS there and natively on the phone.
  */
 export function Spinner({ size = 'small', color = BLUE, style, testID }: Props) {
-  return <ActivityIndicator size={typeof size === 'number' ? size : SIZES[size]} color={color} style={style} testID={testID} />;
+  // A progress bar, to a screen reader, that needs a name to be read.
+  return <ActivityIndicator size={typeof size === 'number' ? size : SIZES[size]} color={color} style={style} accessibilityLabel="Memuat" testID={testID} />;
 }

@@ -1,17 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Card, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Avatar, Card, IconButton, ProgressBar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { InfoDialog } from '../components/info_dialog';
+import { PageHeader } from '../components/page_header';
 import { useLoad } from '../components/screen_life';
 import { Spinner } from '../components/spinner';
+import { ICON_TARGET } from '../components/touch_target';
 import { fetchChecklistPranikah, type ChecklistItem } from '../data/services/checklist_service';
 import { ChecklistStorage } from '../data/storage/checklist_storage';
 import { countedTicks, ticksFromStored, ticksToStored, toggleTick } from '../helpers/checklist';
 import { debugLog, errorText } from '../helpers/log';
 import { roundedPercent } from '../helpers/percent';
-import { BLACK, GREY, INK, LINE_GREY, TEAL, WHITE } from '../shell/theme';
+import { BLACK, DARK_TEAL, DONE_GREY, GREY, INK, LINE_GREY, TEAL, WHITE } from '../shell/theme';
 
 const NO_ITEMS: ChecklistItem[] = [];
 const stepIds = (list: readonly ChecklistItem[]) => list.map((item) => item.id);
@@ -88,13 +90,11 @@ export function ChecklistPage() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: TEAL }} mode="small">
-        <Appbar.BackAction onPress={() => navigation.goBack()} color={WHITE} accessibilityLabel="Kembali" />
-        <Appbar.Content title="Checklist Persiapan Pernikahan" titleStyle={styles.title} />
+      <PageHeader title="Checklist Persiapan Pernikahan" onBack={() => navigation.goBack()} background={DARK_TEAL}>
         <Tooltip title="Reset Checklist">
-          <Appbar.Action icon="refresh" color={WHITE} onPress={() => void resetChecklist()} accessibilityLabel="Reset Checklist" testID="checklist-reset" />
+          <Appbar.Action icon="refresh" onPress={() => void resetChecklist()} accessibilityLabel="Reset Checklist" style={ICON_TARGET} testID="checklist-reset" />
         </Tooltip>
-      </Appbar.Header>
+      </PageHeader>
       {checklistItems.length === 0 ? (
         <View style={styles.centre}>
           <Spinner testID="checklist-loading" />
@@ -104,7 +104,7 @@ export function ChecklistPage() {
           <View style={styles.progressCard}>
             {/* Paper's bar takes its parent's full height in the browser, so the parent has a fixed one. */}
             <View style={styles.barBox}>
-              <ProgressBar progress={progress} color={TEAL} style={styles.bar} testID="checklist-progress" />
+              <ProgressBar progress={progress} color={TEAL} style={styles.bar} accessibilityLabel="Progress" testID="checklist-progress" />
             </View>
             <Text style={styles.percent} testID="checklist-percent">{`Progress: ${percent}%`}</Text>
           </View>
@@ -116,23 +116,35 @@ export function ChecklistPage() {
               const { id } = item;
               const done = id !== null && tickedIds.includes(id);
               return (
-                <Card style={styles.row} mode="elevated" onPress={() => toggleChecklist(id)} testID={`checklist-item-${item.key}`}>
+                <Card style={styles.row} mode="elevated">
                   <View style={styles.rowInner}>
-                    <Avatar.Icon
-                      size={36}
-                      icon={done ? 'check' : 'checkbox-blank-outline'}
-                      color={WHITE}
-                      style={{ backgroundColor: done ? TEAL : GREY }}
-                    />
-                    <View style={styles.rowText}>
-                      <Text style={done ? styles.nameDone : styles.name}>{item.nama}</Text>
-                      {done && <Text style={styles.selesai}>Selesai</Text>}
-                    </View>
+                    {/* The row is the tick box; the info button beside it is a control of its own. */}
+                    <TouchableRipple
+                      style={styles.tick}
+                      onPress={() => toggleChecklist(id)}
+                      role="checkbox"
+                      aria-checked={done}
+                      accessibilityLabel={item.nama}
+                      testID={`checklist-item-${item.key}`}>
+                      <View style={styles.tickInner}>
+                        <Avatar.Icon
+                          size={36}
+                          icon={done ? 'check' : 'checkbox-blank-outline'}
+                          color={WHITE}
+                          style={{ backgroundColor: done ? TEAL : GREY }}
+                        />
+                        <View style={styles.rowText}>
+                          <Text style={done ? styles.nameDone : styles.name}>{item.nama}</Text>
+                          {done && <Text style={styles.selesai}>Selesai</Text>}
+                        </View>
+                      </View>
+                    </TouchableRipple>
                     <IconButton
                       icon="information-outline"
                       iconColor={TEAL}
                       onPress={() => setKeterangan({ nama: item.nama, keterangan: item.keterangan })}
                       accessibilityLabel={`Keterangan ${item.nama}`}
+                      style={ICON_TARGET}
                       testID={`checklist-info-${item.key}`}
                     />
                   </View>
@@ -166,7 +178,6 @@ export function ChecklistPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { color: WHITE, fontWeight: 'bold' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   progressCard: {
     margin: 16,
@@ -186,10 +197,12 @@ const styles = StyleSheet.create({
   percent: { fontWeight: 'bold' },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   row: { marginVertical: 4 },
-  rowInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 4 },
+  rowInner: { flexDirection: 'row', alignItems: 'center' },
+  tick: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  tickInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 10 },
   rowText: { flex: 1, marginLeft: 12 },
   name: { color: INK, fontSize: 16 },
-  nameDone: { color: GREY, fontSize: 16, textDecorationLine: 'line-through' },
-  selesai: { color: TEAL, fontSize: 13 },
+  nameDone: { color: DONE_GREY, fontSize: 16, textDecorationLine: 'line-through' },
+  selesai: { color: DARK_TEAL, fontSize: 13 },
   dialog: { borderRadius: 20 },
 });

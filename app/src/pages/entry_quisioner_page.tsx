@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Icon, Portal, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Dialog, Icon, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { GradientHeader } from '../components/gradient_header';
 import { useMessageBar } from '../components/message_bar';
@@ -12,7 +12,7 @@ import { dayKey } from '../helpers/dates';
 import { isiQuisionerBody, savedJawaban, withJawaban, type JawabanMap } from '../helpers/jawaban';
 import { debugLog } from '../helpers/log';
 import type { RootStackParamList } from '../shell/routes';
-import { BLUE, LINE_GREY, SUCCESS_GREEN, WHITE } from '../shell/theme';
+import { BLUE, GREY_TEXT, LINE_GREY, SUCCESS_GREEN, WHITE } from '../shell/theme';
 
 const NO_QUESTIONS: Question[] = [];
 
@@ -69,29 +69,40 @@ export function EntryQuisionerPage() {
     );
   }
 
-  function _buildPilihan({ pilihan }: Question, idQuestion: number) {
+  function _buildPilihan(question: Question, idQuestion: number) {
+    const { pilihan } = question;
     if (pilihan.length === 0) return null;
     const chosen = jawabanMap.get(idQuestion);
     const choose = (value: string) => {
       const id = pilihan.find((option) => option.key === value)?.id;
       if (id !== undefined && id !== null) answer(idQuestion, id);
     };
+    const chosenKey = typeof chosen === 'number' ? String(chosen) : '';
+    // Each row is the radio itself, named by its label and telling whether it is chosen; the
+    // circle only draws that state.
     return (
-      <RadioButton.Group value={typeof chosen === 'number' ? String(chosen) : ''} onValueChange={choose}>
-        {pilihan.map((option, index) => (
-          <RadioButton.Item
-            key={`${option.key}-${index}`}
-            label={option.nama}
-            value={option.key}
-            mode="android"
-            position="leading"
-            color={BLUE}
-            labelStyle={styles.optionLabel}
-            style={styles.option}
-            testID={`pilihan-${option.key}`}
-          />
-        ))}
-      </RadioButton.Group>
+      <View role="radiogroup" accessibilityLabel={question.pertanyaan}>
+        {pilihan.map((option, index) => {
+          const checked = option.key === chosenKey;
+          return (
+            <TouchableRipple
+              key={`${option.key}-${index}`}
+              onPress={() => choose(option.key)}
+              role="radio"
+              aria-checked={checked}
+              accessibilityLabel={option.nama}
+              style={styles.option}
+              testID={`pilihan-${option.key}`}>
+              <View style={styles.optionInner}>
+                <Icon source={checked ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={checked ? BLUE : GREY_TEXT} />
+                <Text variant="bodyLarge" style={styles.optionLabel}>
+                  {option.nama}
+                </Text>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
     );
   }
 
@@ -164,8 +175,9 @@ const styles = StyleSheet.create({
   card: { marginVertical: 6 },
   cardContent: { gap: 8 },
   question: { fontWeight: 'bold', fontSize: 15 },
-  option: { paddingVertical: 2, paddingHorizontal: 0 },
-  optionLabel: { textAlign: 'left' },
+  option: { borderRadius: 8 },
+  optionInner: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 48, paddingVertical: 8, paddingHorizontal: 8 },
+  optionLabel: { flex: 1 },
   bottomBar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: LINE_GREY, backgroundColor: WHITE },
   submit: { borderRadius: 10 },
   submitContent: { height: 48 },

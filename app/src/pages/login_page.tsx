@@ -15,6 +15,7 @@ import { decorativeIcon } from '../components/decorative_icon';
 import { useMessageBar } from '../components/message_bar';
 import { useCloseSignal } from '../components/screen_life';
 import { Spinner } from '../components/spinner';
+import { ICON_TARGET } from '../components/touch_target';
 import { AuthService } from '../data/services/auth_service';
 import { UserStorage } from '../data/storage/user_storage';
 import { errorText } from '../helpers/log';
@@ -120,6 +121,7 @@ export function LoginPage() {
                   icon={obscurePassword ? 'eye-off' : 'eye'}
                   onPress={() => setObscurePassword((value) => !value)}
                   accessibilityLabel={obscurePassword ? 'Tampilkan password' : 'Sembunyikan password'}
+                  style={styles.eye}
                   testID="password-visibility"
                 />
               }
@@ -183,6 +185,8 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   input: { backgroundColor: FIELD_GREY },
+  // Paper sets the field's icon button flush (no margin); only its box grows.
+  eye: { ...ICON_TARGET, margin: 0 },
   inputOutline: { borderRadius: 12 },
   action: { minHeight: 48, justifyContent: 'center' },
   button: { borderRadius: 12, paddingVertical: 4 },

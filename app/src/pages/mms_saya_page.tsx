@@ -9,6 +9,7 @@ import { InfoDialog } from '../components/info_dialog';
 import { PageHeader } from '../components/page_header';
 import { useLoad } from '../components/screen_life';
 import { Spinner } from '../components/spinner';
+import { ICON_TARGET, KEYBOARD_SCROLL } from '../components/touch_target';
 import { fetchMmsSaya, type IntakeHistory } from '../data/services/intake_service';
 import type { NoUser } from '../data/session';
 import {
@@ -89,7 +90,9 @@ export function MmsSayaPage() {
               testID="month-dropdown"
             />
           </View>
-          {selectedMonth !== null && <IconButton icon="close" onPress={() => setSelectedMonth(null)} accessibilityLabel="Hapus filter bulan" testID="clear-month" />}
+          {selectedMonth !== null && (
+            <IconButton icon="close" onPress={() => setSelectedMonth(null)} accessibilityLabel="Hapus filter bulan" style={ICON_TARGET} testID="clear-month" />
+          )}
         </View>
         <View style={styles.countsRow}>
           <Text testID="week-total">{`📈 Minggu ini: ${stats.weekTotal}`}</Text>
@@ -102,6 +105,7 @@ export function MmsSayaPage() {
             data={filteredRecords}
             keyExtractor={(_record, index) => String(index)}
             contentContainerStyle={styles.list}
+            {...KEYBOARD_SCROLL}
             renderItem={({ item }) => buildTimelineItem(item)}
           />
         ) : (
@@ -134,7 +138,15 @@ function buildTimelineItem(record: IntakeRecord) {
   return (
     <Card style={styles.card} testID="intake-card">
       {photo ? (
-        <Image source={{ uri: photo }} style={styles.photo} contentFit="cover" cachePolicy="disk" transition={150} testID="intake-photo" />
+        <Image
+          source={{ uri: photo }}
+          style={styles.photo}
+          contentFit="cover"
+          cachePolicy="disk"
+          transition={150}
+          accessibilityLabel="Foto minum MMS"
+          testID="intake-photo"
+        />
       ) : (
         <View style={[styles.photo, styles.noPhoto]} />
       )}

@@ -7,6 +7,7 @@ import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
 import { PageHeader } from '../components/page_header';
 import { useLoad } from '../components/screen_life';
 import { Spinner } from '../components/spinner';
+import { KEYBOARD_SCROLL } from '../components/touch_target';
 import { fetchRiwayatHamil, type PregnancyReport } from '../data/services/pregnancy_service';
 import { debugLog } from '../helpers/log';
 import { keepPage, pageCount, pageSlice } from '../helpers/paging';
@@ -110,7 +111,7 @@ export function RiwayatHamilPage() {
   } else {
     body = (
       <>
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent} {...KEYBOARD_SCROLL}>
           {pagedData.map((report, index) => (
             <ReportCard key={`${report.key}-${currentPage}-${index}`} report={report} />
           ))}

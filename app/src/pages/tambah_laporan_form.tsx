@@ -145,6 +145,9 @@ export function TambahLaporanForm({
         // Always opens on today, whatever the field already holds.
         date={picking?.today}
         validRange={{ startDate: EARLIEST, endDate: LATEST }}
+        // The year list is built from these alone (1800–2200 without them), not from validRange.
+        startYear={EARLIEST.getFullYear()}
+        endYear={LATEST.getFullYear()}
         onDismiss={() => setPicking(null)}
         onConfirm={({ date }) => {
           if (picking && date) setDates((current) => ({ ...current, [picking.key]: date }));

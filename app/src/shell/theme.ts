@@ -18,12 +18,16 @@ export const FAILURE_RED = '#C62828';
 export const MARK_RED = '#E53935';
 export const SUCCESS_GREEN = '#2E7D32';
 export const TEAL = '#00897B';
+/** The checklist's bar and teal text: white reaches 4.5:1 on it, and it reaches 4.5:1 on a card. */
+export const DARK_TEAL = '#00796B';
 export const WHITE = '#FFFFFF';
 export const BLACK = '#000000';
 export const INK = '#212121';
 /** Quiet text: the weekdays' row, an empty picture's icon. */
 export const GREY_TEXT = '#757575';
 export const GREY = '#9E9E9E';
+/** A done checklist step's name: still grey, but 4.5:1 on Paper's tinted card. */
+export const DONE_GREY = '#616161';
 export const LIGHT_GREY = '#BDBDBD';
 /** Lines, bars and empty pictures. */
 export const LINE_GREY = '#E0E0E0';
