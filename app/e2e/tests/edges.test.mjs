@@ -14,15 +14,6 @@ async function openFromHome(browser, label, viewport) {
   return page;
 }
 
-/**
- * The calendar's findings: the title bar's back arrow, which every screen shares, draws Paper's own
- * unnamed icon picture (role-img-alt) and is answered where the title bar is.
- */
-async function calendarFindings(page) {
-  const backArrow = await page.locator('[role="img"]').evaluateAll((icons) => icons.filter((icon) => !icon.closest('[data-testid="calendar-scroll"]')).length);
-  return (await accessibilityFindings(page)).filter((finding) => !(backArrow === 1 && finding.startsWith('role-img-alt ×1:')));
-}
-
 async function inView(page, locator) {
   const box = await locator.boundingBox();
   const { height } = page.viewportSize();
@@ -53,11 +44,11 @@ describe('the edges in the browser', () => {
       for (const box of await page.locator('[data-testid^="day-"]').evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().toJSON()))) {
         assert.ok(box.height >= 48 && box.width >= Math.floor((TURNED.width - 16) / 7), `a ${view} day of ${box.width}×${box.height}`);
       }
-      assert.deepEqual(await calendarFindings(page), [], view);
+      assert.deepEqual(await accessibilityFindings(page), [], view);
     }
     await page.getByText('Month', { exact: true }).click();
     await page.getByTestId('month-calendar').waitFor();
-    assert.deepEqual(await calendarFindings(page), []);
+    assert.deepEqual(await accessibilityFindings(page), []);
   });
 
   it('the report form stays through a tap outside, before a save and during one', async () => {
