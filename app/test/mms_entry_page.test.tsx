@@ -174,7 +174,7 @@ describe('MmsEntryPage', () => {
     ['kode 1 with status 400', answerJson({ kode: 1, pesan: 'Ditolak' }, 400), 'Gagal', 'Ditolak'],
     ['kode "1" as text', answerJson({ kode: '1', pesan: 'Kode teks' }), 'Gagal', 'Kode teks'],
     ['no pesan', answerJson({ kode: 0 }, 409), 'Gagal', 'Terjadi kesalahan saat menyimpan.'],
-    ['an HTML page with 500', { status: 500, contentType: 'text/html', body: '<html>Internal error</html>' }, '🛑 Error', 'Gagal mengirim data: '],
+    ['an HTML page with 500', { status: 500, contentType: 'text/html', body: '<html>Internal error</html>' }, '🛑 Error', 'Gagal mengirim data: Jawaban layanan bukan JSON'],
     ['a pesan that is not text', answerJson({ kode: 0, pesan: 5 }), '🛑 Error', 'Gagal mengirim data: '],
     ['an array body', answerJson([1]), '🛑 Error', 'Gagal mengirim data: '],
   ])('%s ends in "%s"', async (_name, answer, title, message) => {
@@ -189,12 +189,12 @@ describe('MmsEntryPage', () => {
     expect(await RecordedDays.all()).toEqual(new Set());
   });
 
-  it('no connection: "🛑 Error" and the screen leaves saving', async () => {
+  it('no connection: "🛑 Error" in Indonesian, not the platform\'s text, and the screen leaves saving', async () => {
     await openEntry();
     await fillIn();
     service.offline = true;
     fireEvent.press(screen.getByTestId('simpan-button'));
-    await expectDialog('🛑 Error', 'Gagal mengirim data: Network request failed');
+    await expectDialog('🛑 Error', 'Gagal mengirim data: Tidak dapat terhubung ke server.');
     expect(screen.queryByTestId('saving-cover')).toBeNull();
   });
 
@@ -221,8 +221,9 @@ describe('MmsEntryPage', () => {
   it.each<[string, Answer | 'offline', string]>([
     ['a status other than 200', answerJson({}, 500), 'Gagal memuat efek samping: Exception: Gagal memuat data efek samping'],
     ['a body that is not a list', answerJson({ data: [] }), 'Gagal memuat efek samping: '],
+    ['no connection (the browser\'s "Failed to fetch")', 'offline', 'Gagal memuat efek samping: Tidak dapat terhubung ke server.$'],
   ])('the side-effect list with %s: "Error"', async (_name, answer, message) => {
-    await openEntry({ '/api/efek-samping': () => answer as Answer });
+    await openEntry({ '/api/efek-samping': () => (answer === 'offline' ? Promise.reject(new TypeError('Failed to fetch')) : answer) });
     const dialog = await screen.findByTestId('entry-dialog');
     expect(within(dialog).getByText('Error')).toBeOnTheScreen();
     expect(within(dialog).getByText(new RegExp(`^${message}`))).toBeOnTheScreen();
