@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { RecordedDays } from '../src/data/storage/recorded_days';
 import { UserStorage } from '../src/data/storage/user_storage';
 import { rootNavigation } from '../src/main/reminder_actions';
+import { GREY_TEXT, INK } from '../src/shell/theme';
 import { photos, pickedPhoto } from './fakes/photos';
 import { answerJson, service, type Answer } from './fakes/service';
 import { dayText, fillIn, logInAs, openEntry, today } from './intake_fixture';
@@ -152,6 +155,31 @@ describe('MmsEntryPage', () => {
     fireEvent.press(screen.getByTestId('simpan-button'));
     await expectDialog('Validasi', 'Lengkapi semua data sebelum menyimpan.');
     expect(uploads()).toHaveLength(0);
+  });
+
+  it('shows the hint "Pilih efek samping" until a side effect is chosen; the list lies over the form as a listbox', async () => {
+    await openEntry();
+    const field = () => screen.getByTestId('efek-samping-dropdown-field');
+    const textColour = () => StyleSheet.flatten(field().props.style).color as string;
+    expect(field().props.value).toBe('Pilih efek samping');
+    expect(textColour()).toBe(GREY_TEXT);
+    const dropDown = screen.getByTestId('efek-samping-dropdown');
+    expect(dropDown).toBeCollapsed();
+
+    fireEvent.press(dropDown);
+    const option = await screen.findByTestId('efek-samping-dropdown-2');
+    expect(screen.getByTestId('efek-samping-dropdown')).toBeExpanded();
+    expect(screen.getByRole('option', { name: 'Mual' })).not.toBeSelected();
+    // Not in the form's flow: what follows the field stays where it was.
+    expect(within(screen.getByTestId('entry-form')).queryByText('Mual')).toBeNull();
+    fireEvent.press(option);
+
+    await waitFor(() => expect(field().props.value).toBe('Mual'));
+    expect(textColour()).toBe(INK);
+    expect(screen.getByTestId('efek-samping-dropdown')).toBeCollapsed();
+    expect(screen.queryByTestId('efek-samping-dropdown-2')).toBeNull();
+    fireEvent.press(screen.getByTestId('efek-samping-dropdown'));
+    expect(await screen.findByRole('option', { name: 'Mual' })).toBeSelected();
   });
 
   it('offers only side effects with an integer id', async () => {

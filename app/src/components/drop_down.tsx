@@ -63,37 +63,41 @@ export function DropDown({ label, placeholder, icon, entries, value, onSelect, d
       </Pressable>
       {open && (
         // Mounted only while open: a menu that starts closed finishes its closing a moment later and
-        // would then drop a list opened meanwhile. Its anchor is the field's bottom edge.
-        <Menu
-          visible
-          onDismiss={() => setOpen(false)}
-          anchor={<View style={styles.edge} />}
-          anchorPosition="bottom"
-          contentStyle={[styles.list, { width }]}
-          overlayAccessibilityLabel="Tutup daftar"
-          testID={`${testID}-menu`}>
-          <View nativeID={listId} aria-label={name} {...webOnly({ role: 'listbox' })}>
-            {entries.map((entry) => (
-              <List.Item
-                key={entry.key}
-                title={entry.label}
-                role="option"
-                aria-selected={entry.key === value}
-                onPress={() => {
-                  setOpen(false);
-                  onSelect(entry.key);
-                }}
-                testID={`${testID}-${entry.key}`}
-              />
-            ))}
-          </View>
-        </Menu>
+        // would then drop a list opened meanwhile. Its anchor is the field's bottom edge, out of the flow.
+        <View style={styles.under}>
+          <Menu
+            visible
+            onDismiss={() => setOpen(false)}
+            anchor={<View style={styles.edge} />}
+            anchorPosition="bottom"
+            contentStyle={[styles.list, { width }]}
+            overlayAccessibilityLabel="Tutup daftar"
+            testID={`${testID}-menu`}>
+            <View nativeID={listId} aria-label={name} {...webOnly({ role: 'listbox' })}>
+              {entries.map((entry) => (
+                <List.Item
+                  key={entry.key}
+                  title={entry.label}
+                  role="option"
+                  aria-selected={entry.key === value}
+                  onPress={() => {
+                    setOpen(false);
+                    onSelect(entry.key);
+                  }}
+                  testID={`${testID}-${entry.key}`}
+                />
+              ))}
+            </View>
+          </Menu>
+        </View>
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  edge: { height: 1, marginTop: -1 },
+  // The menu waits for an anchor of some height; one point is the least it takes.
+  edge: { height: 1 },
+  under: { position: 'absolute', left: 0, right: 0, top: '100%' },
   list: { backgroundColor: WHITE, paddingVertical: 0 },
 });
