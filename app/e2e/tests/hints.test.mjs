@@ -89,7 +89,7 @@ describe('hints and messages in the browser', () => {
     await page.context().close();
   });
 
-  it("MMS Saya's month filter: no grave finding, closed or open", async () => {
+  it("MMS Saya's month filter: no grave finding, closed or open; Enter opens it, Escape closes it", async () => {
     const page = await browser.open({ viewport: PHONE });
     await logIn(page);
     await page.getByText('MMS Saya', { exact: true }).click();
@@ -97,12 +97,14 @@ describe('hints and messages in the browser', () => {
     // The demo participant may have a late intake this month; its warning comes with the list.
     const warning = page.getByTestId('late-warning');
     if (await warning.isVisible()) await warning.getByText('OK', { exact: true }).click();
-    await page.getByTestId('month-dropdown').click();
+    assert.deepEqual(await dropDownFindings(page, 'month-dropdown'), []);
+    await page.getByTestId('month-dropdown').focus();
+    await page.keyboard.press('Enter');
     await page.getByRole('option').first().waitFor();
     assert.deepEqual(await dropDownFindings(page, 'month-dropdown'), []);
     await page.keyboard.press('Escape');
     await page.getByRole('listbox').waitFor({ state: 'detached' });
-    assert.deepEqual(await dropDownFindings(page, 'month-dropdown'), []);
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'month-dropdown', 'the focus is back on the field');
     await page.context().close();
   });
 

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { List, Menu, TextInput } from 'react-native-paper';
 
@@ -34,10 +34,17 @@ export function DropDown({ label, placeholder, icon, entries, value, onSelect, d
   const listId = `${testID}-list-${useId().replace(/[^\w-]/g, '')}`;
   const chosen = entries.find((entry) => entry.key === value);
   const name = label ?? placeholder;
+  const fieldRef = useRef<View>(null);
+  // The list goes with its menu, and the browser's focus with it; it comes back to the field.
+  const close = () => {
+    setOpen(false);
+    if (Platform.OS === 'web') fieldRef.current?.focus();
+  };
 
   return (
     <View>
       <Pressable
+        ref={fieldRef}
         onPress={() => setOpen(!open && entries.length > 0)}
         onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         testID={testID}
@@ -67,7 +74,7 @@ export function DropDown({ label, placeholder, icon, entries, value, onSelect, d
         <View style={styles.under}>
           <Menu
             visible
-            onDismiss={() => setOpen(false)}
+            onDismiss={close}
             anchor={<View style={styles.edge} />}
             anchorPosition="bottom"
             contentStyle={[styles.list, { width }]}
@@ -81,7 +88,7 @@ export function DropDown({ label, placeholder, icon, entries, value, onSelect, d
                   role="option"
                   aria-selected={entry.key === value}
                   onPress={() => {
-                    setOpen(false);
+                    close();
                     onSelect(entry.key);
                   }}
                   testID={`${testID}-${entry.key}`}
