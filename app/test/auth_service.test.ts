@@ -41,7 +41,7 @@ describe('AuthService.login', () => {
     service.offline = true;
     await expect(new AuthService().login('a', 'b')).resolves.toEqual({
       kind: 'failed',
-      message: 'Terjadi kesalahan: Network request failed',
+      message: 'Terjadi kesalahan: Tidak dapat terhubung ke server.',
     });
   });
 });

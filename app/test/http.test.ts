@@ -1,4 +1,4 @@
-import { decodeBody, getJson, onSessionEnded, parseJsonList, parseJsonMap, postJson, postMultipart } from '../src/data/http';
+import { ConnectionFailure, decodeBody, getJson, onSessionEnded, parseJsonList, parseJsonMap, postJson, postMultipart, shownErrorText } from '../src/data/http';
 import { UserStorage } from '../src/data/storage/user_storage';
 import { credentials } from './fakes/credentials';
 import { preferences } from './fakes/preferences';
@@ -165,5 +165,41 @@ describe('JSON shapes', () => {
 
   it('keeps the order of keys', () => {
     expect(Object.keys(parseJsonMap('{"z":1,"a":2,"m":3}'))).toEqual(['z', 'a', 'm']);
+  });
+
+  it.each([parseJsonMap, parseJsonList])('says in Indonesian that a body is no JSON, not in the engine\'s words (%p)', (parse) => {
+    expect(() => parse('<html>Bad Gateway</html>')).toThrow(/^Jawaban layanan bukan JSON$/);
+  });
+});
+
+describe('a service out of reach', () => {
+  const bodyBreaksOff = async () => ({ status: 200, headers: { get: () => null }, arrayBuffer: () => Promise.reject(new TypeError('Failed to fetch')) });
+
+  it.each<[string, () => void]>([
+    ["the browser's fetch", () => (service.handler = () => Promise.reject(new TypeError('Failed to fetch')))],
+    ["React Native's fetch", () => (service.offline = true)],
+    ['an answer that breaks off', () => ((globalThis as { fetch: unknown }).fetch = bodyBreaksOff)],
+  ])('%s: the participant reads "Tidak dapat terhubung ke server.", the log the platform\'s text', async (_name, cut) => {
+    const { fetch } = globalThis;
+    cut();
+    try {
+      const failure: unknown = await getJson('/api/efek-samping').catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ConnectionFailure);
+      expect(shownErrorText(failure)).toBe('Tidak dapat terhubung ke server.');
+      expect((failure as Error).message).toMatch(/^(Failed to fetch|Network request failed)$/);
+    } finally {
+      globalThis.fetch = fetch;
+    }
+  });
+
+  it("a request its caller gave up keeps its own failure, and other failures keep their text", async () => {
+    const controller = new AbortController();
+    service.handler = () => {
+      controller.abort();
+      return Promise.reject(new DOMException('The operation was aborted.', 'AbortError'));
+    };
+    const failure: unknown = await getJson('/api/efek-samping', { signal: controller.signal }).catch((error: unknown) => error);
+    expect(failure).not.toBeInstanceOf(ConnectionFailure);
+    expect(shownErrorText(new Error('Tidak bisa membaca gambar'))).toBe('Tidak bisa membaca gambar');
   });
 });

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { RecordedDays } from '../src/data/storage/recorded_days';
 import { UserStorage } from '../src/data/storage/user_storage';
 import { rootNavigation } from '../src/main/reminder_actions';
+import { GREY_TEXT, INK } from '../src/shell/theme';
 import { photos, pickedPhoto } from './fakes/photos';
 import { answerJson, service, type Answer } from './fakes/service';
 import { dayText, fillIn, logInAs, openEntry, today } from './intake_fixture';
@@ -154,6 +157,31 @@ describe('MmsEntryPage', () => {
     expect(uploads()).toHaveLength(0);
   });
 
+  it('shows the hint "Pilih efek samping" until a side effect is chosen; the list lies over the form as a listbox', async () => {
+    await openEntry();
+    const field = () => screen.getByTestId('efek-samping-dropdown-field');
+    const textColour = () => StyleSheet.flatten(field().props.style).color as string;
+    expect(field().props.value).toBe('Pilih efek samping');
+    expect(textColour()).toBe(GREY_TEXT);
+    const dropDown = screen.getByTestId('efek-samping-dropdown');
+    expect(dropDown).toBeCollapsed();
+
+    fireEvent.press(dropDown);
+    const option = await screen.findByTestId('efek-samping-dropdown-2');
+    expect(screen.getByTestId('efek-samping-dropdown')).toBeExpanded();
+    expect(screen.getByRole('option', { name: 'Mual' })).not.toBeSelected();
+    // Not in the form's flow: what follows the field stays where it was.
+    expect(within(screen.getByTestId('entry-form')).queryByText('Mual')).toBeNull();
+    fireEvent.press(option);
+
+    await waitFor(() => expect(field().props.value).toBe('Mual'));
+    expect(textColour()).toBe(INK);
+    expect(screen.getByTestId('efek-samping-dropdown')).toBeCollapsed();
+    expect(screen.queryByTestId('efek-samping-dropdown-2')).toBeNull();
+    fireEvent.press(screen.getByTestId('efek-samping-dropdown'));
+    expect(await screen.findByRole('option', { name: 'Mual' })).toBeSelected();
+  });
+
   it('offers only side effects with an integer id', async () => {
     await openEntry();
     fireEvent.press(screen.getByTestId('efek-samping-dropdown'));
@@ -174,7 +202,7 @@ describe('MmsEntryPage', () => {
     ['kode 1 with status 400', answerJson({ kode: 1, pesan: 'Ditolak' }, 400), 'Gagal', 'Ditolak'],
     ['kode "1" as text', answerJson({ kode: '1', pesan: 'Kode teks' }), 'Gagal', 'Kode teks'],
     ['no pesan', answerJson({ kode: 0 }, 409), 'Gagal', 'Terjadi kesalahan saat menyimpan.'],
-    ['an HTML page with 500', { status: 500, contentType: 'text/html', body: '<html>Internal error</html>' }, '🛑 Error', 'Gagal mengirim data: '],
+    ['an HTML page with 500', { status: 500, contentType: 'text/html', body: '<html>Internal error</html>' }, '🛑 Error', 'Gagal mengirim data: Jawaban layanan bukan JSON'],
     ['a pesan that is not text', answerJson({ kode: 0, pesan: 5 }), '🛑 Error', 'Gagal mengirim data: '],
     ['an array body', answerJson([1]), '🛑 Error', 'Gagal mengirim data: '],
   ])('%s ends in "%s"', async (_name, answer, title, message) => {
@@ -189,12 +217,12 @@ describe('MmsEntryPage', () => {
     expect(await RecordedDays.all()).toEqual(new Set());
   });
 
-  it('no connection: "🛑 Error" and the screen leaves saving', async () => {
+  it('no connection: "🛑 Error" in Indonesian, not the platform\'s text, and the screen leaves saving', async () => {
     await openEntry();
     await fillIn();
     service.offline = true;
     fireEvent.press(screen.getByTestId('simpan-button'));
-    await expectDialog('🛑 Error', 'Gagal mengirim data: Network request failed');
+    await expectDialog('🛑 Error', 'Gagal mengirim data: Tidak dapat terhubung ke server.');
     expect(screen.queryByTestId('saving-cover')).toBeNull();
   });
 
@@ -221,8 +249,9 @@ describe('MmsEntryPage', () => {
   it.each<[string, Answer | 'offline', string]>([
     ['a status other than 200', answerJson({}, 500), 'Gagal memuat efek samping: Exception: Gagal memuat data efek samping'],
     ['a body that is not a list', answerJson({ data: [] }), 'Gagal memuat efek samping: '],
+    ['no connection (the browser\'s "Failed to fetch")', 'offline', 'Gagal memuat efek samping: Tidak dapat terhubung ke server.$'],
   ])('the side-effect list with %s: "Error"', async (_name, answer, message) => {
-    await openEntry({ '/api/efek-samping': () => answer as Answer });
+    await openEntry({ '/api/efek-samping': () => (answer === 'offline' ? Promise.reject(new TypeError('Failed to fetch')) : answer) });
     const dialog = await screen.findByTestId('entry-dialog');
     expect(within(dialog).getByText('Error')).toBeOnTheScreen();
     expect(within(dialog).getByText(new RegExp(`^${message}`))).toBeOnTheScreen();

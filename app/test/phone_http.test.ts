@@ -2,7 +2,7 @@
 // FetchResponse and React Native's Headers and FormData; only the native half of the fetch stands in.
 import { installPhoneNetwork } from './native/phone_network';
 
-import { getJson, postJson, postMultipart } from '../src/data/http';
+import { getJson, postJson, postMultipart, shownErrorText } from '../src/data/http';
 import { UserStorage } from '../src/data/storage/user_storage';
 import { service, type Answer } from './fakes/service';
 import { canceledRequests } from './native/expo_fetch_module';
@@ -60,6 +60,14 @@ describe('requests from the phone', () => {
   ])('reads an answer under %p by its charset', async (contentType, body, text) => {
     service.handler = () => ({ status: 503, contentType, body });
     await expect(getJson('/api/info-berita')).resolves.toEqual({ status: 503, text });
+  });
+
+  it("a host out of reach: expo's fetch says \"fetch failed: \" and OkHttp's reason, the participant reads Indonesian", async () => {
+    // OkHttp's failure as the native start rejects with it.
+    service.handler = () => Promise.reject(new Error('Unable to resolve host "mms.example.test": No address associated with hostname'));
+    const failure: unknown = await getJson('/api/efek-samping').catch((error: unknown) => error);
+    expect((failure as Error).message).toBe('fetch failed: Unable to resolve host "mms.example.test": No address associated with hostname');
+    expect(shownErrorText(failure)).toBe('Tidak dapat terhubung ke server.');
   });
 
   it('gives up on a request that never answers after its time-out, cancelling the native request', async () => {

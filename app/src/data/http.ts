@@ -102,11 +102,41 @@ function endSessionOf(token: string): Promise<void> {
   return check.catch((error: unknown) => debugLog(`❌ Error: ${errorText(error)}`));
 }
 
+/** What the participant reads when the service cannot be reached. */
+export const NO_CONNECTION = 'Tidak dapat terhubung ke server.';
+
+/**
+ * The service could not be reached, or the answer broke off. Its message is the platform's own text
+ * (the browser's "Failed to fetch", React Native's "Network request failed", expo's "fetch failed: "
+ * and OkHttp's reason), for the log; the participant reads `shownErrorText`'s.
+ */
+export class ConnectionFailure extends Error {
+  constructor(cause: unknown) {
+    super(errorText(cause), { cause });
+    this.name = 'ConnectionFailure';
+  }
+}
+
+/** The text of a failure as shown to the participant: a lost connection in her language, others as they are. */
+export function shownErrorText(error: unknown): string {
+  return error instanceof ConnectionFailure ? NO_CONNECTION : errorText(error);
+}
+
 type Decode = (response: Response, bytes: Uint8Array) => string;
 
+// Whatever the fetch throws is the network's doing: the app hands it only texts and FormData. An abort
+// is the caller's own and stays as it is.
+async function fromNetwork<T>(step: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  try {
+    return await step;
+  } catch (error) {
+    throw signal?.aborted ? error : new ConnectionFailure(error);
+  }
+}
+
 async function exchange(path: string, init: RequestInit, token: string | null, decode: Decode): Promise<HttpResult> {
-  const response = await fetch(apiBaseUrl + path, init);
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const response = await fromNetwork(fetch(apiBaseUrl + path, init), init.signal);
+  const bytes = new Uint8Array(await fromNetwork(response.arrayBuffer(), init.signal));
   if (response.status === 401 && token !== null) await endSessionOf(token);
   return { status: response.status, text: decode(response, bytes) };
 }
@@ -157,16 +187,25 @@ export async function postMultipart(path: MultipartPath, form: FormData, options
   return send(path, { method: 'POST', headers, body: form, signal: options.signal }, token, (_response, bytes) => decodeUtf8(bytes), options.timeoutMs);
 }
 
+// The engine's own parse message is English and names a position; the participant reads ours.
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new Error('Jawaban layanan bukan JSON', { cause: error });
+  }
+}
+
 /** Parses a body that must be one JSON object. */
 export function parseJsonMap(text: string): JsonMap {
-  const value: unknown = JSON.parse(text);
+  const value = parseJson(text);
   if (!isJsonMap(value)) throw new Error('Jawaban layanan bukan objek JSON');
   return value;
 }
 
 /** Parses a body that must be one JSON array. */
 export function parseJsonList(text: string): JsonValue[] {
-  const value: unknown = JSON.parse(text);
+  const value = parseJson(text);
   if (!Array.isArray(value)) throw new Error('Jawaban layanan bukan daftar JSON');
   return value as JsonValue[];
 }

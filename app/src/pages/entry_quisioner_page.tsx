@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Icon, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { GradientHeader } from '../components/gradient_header';
-import { useMessageBar } from '../components/message_bar';
+import { useMessageBar, useMessageBarAboveButton } from '../components/message_bar';
 import { Spinner } from '../components/spinner';
 import { useCloseSignal, useLoad } from '../components/screen_life';
 import { fetchPertanyaan, kirimJawaban, type Question } from '../data/services/questionnaire_service';
@@ -21,6 +21,8 @@ export function EntryQuisionerPage() {
   const { idSection, dataRecordId } = useRoute<RouteProp<RootStackParamList, 'EntryQuisioner'>>().params;
   const closeSignal = useCloseSignal();
   const { showMessage } = useMessageBar();
+  // Its failures show above "Simpan Jawaban", not over it.
+  const keepBarAbove = useMessageBarAboveButton();
   const [jawabanMap, setJawabanMap] = useState<JawabanMap>(new Map());
   const [isSubmitting, setSubmitting] = useState(false);
   const [successOpen, setSuccessOpen] = useState(false);
@@ -133,7 +135,7 @@ export function EntryQuisionerPage() {
           </ScrollView>
         </>
       )}
-      <View style={styles.bottomBar}>
+      <View style={styles.bottomBar} onLayout={keepBarAbove}>
         <Button
           mode="contained"
           onPress={() => void _submitJawaban()}

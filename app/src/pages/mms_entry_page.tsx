@@ -22,7 +22,7 @@ export function MmsEntryPage() {
   return (
     <View style={styles.page}>
       <PageHeader title="Entri Minum MMS" onBack={entry.goBack} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="entry-form">
         <Card style={styles.dateCard}>
           <Card.Content style={styles.dateRow}>
             <Icon source="calendar" size={28} />

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, FAB, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
+import { MESSAGE_BAR_MS, useMessageBar, useMessageBarAboveButton } from '../components/message_bar';
 import { PageHeader } from '../components/page_header';
 import { useLoad } from '../components/screen_life';
 import { Spinner } from '../components/spinner';
@@ -15,6 +15,7 @@ import { BLUE, LIGHT_BLUE, WHITE } from '../shell/theme';
 import { TambahLaporanForm } from './tambah_laporan_form';
 
 const pageSize = 6;
+const FAB_LIFT = 16;
 const pregnantIcon = require('../../assets/pregnant_icon.png') as number;
 
 function buildInfo(label: string, value: string) {
@@ -58,6 +59,7 @@ export function RiwayatHamilPage() {
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
 
   const messageBar = useMessageBar();
+  const keepBarAboveFab = useMessageBarAboveButton(FAB_LIFT);
   // Failures show above the open form, so the form has a message bar of its own in its layer.
   const showFormMessage = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
 
@@ -144,7 +146,7 @@ export function RiwayatHamilPage() {
     <View style={styles.page}>
       <PageHeader title="Riwayat Kehamilan" onBack={() => navigation.goBack()} />
       {body}
-      <FAB icon="plus" label="Tambah Laporan" onPress={showTambahForm} style={styles.fab} color={WHITE} testID="tambah-laporan" />
+      <FAB icon="plus" label="Tambah Laporan" onPress={showTambahForm} onLayout={keepBarAboveFab} style={styles.fab} color={WHITE} testID="tambah-laporan" />
       <Portal>
         {formKey !== null && (
           <TambahLaporanForm
@@ -182,5 +184,5 @@ const styles = StyleSheet.create({
   infoValue: { flexShrink: 1, textAlign: 'right' },
   pageBar: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 88 },
   pageButton: { borderColor: LIGHT_BLUE, minWidth: 40 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: BLUE },
+  fab: { position: 'absolute', right: 16, bottom: FAB_LIFT, backgroundColor: BLUE },
 });

@@ -1,6 +1,5 @@
 import { loginCaptcha } from '../../config';
-import { errorText } from '../../helpers/log';
-import { postJson, parseJsonMap } from '../http';
+import { postJson, parseJsonMap, shownErrorText } from '../http';
 import { isJsonMap, type JsonMap } from '../json';
 import type { UserRecord } from '../storage/user_storage';
 
@@ -36,7 +35,7 @@ export class AuthService {
       if (response.status !== 200) return { kind: 'failed', message: `Login gagal! Status code: ${response.status}` };
       answer = parseJsonMap(response.text);
     } catch (error) {
-      return { kind: 'failed', message: failure(errorText(error)) };
+      return { kind: 'failed', message: failure(shownErrorText(error)) };
     }
     return readLoginAnswer(answer);
   }

@@ -2,7 +2,7 @@ import { parseLocalDate } from '../../helpers/dates';
 import type { IntakeRecord } from '../../helpers/intake_dates';
 import { errorText } from '../../helpers/log';
 import { photos, type CompressedPhoto } from '../../platform/photos';
-import { getJson, parseJsonList, parseJsonMap, postJson, postMultipart, type RequestOptions } from '../http';
+import { getJson, parseJsonList, parseJsonMap, postJson, postMultipart, shownErrorText, type RequestOptions } from '../http';
 import { isJsonMap, receivedText, type JsonMap } from '../json';
 import { forParticipant, loggedInParticipant, type NoUser } from '../session';
 import type { StoredId } from '../storage/user_storage';
@@ -29,7 +29,7 @@ export async function fetchEfekSamping(options: RequestOptions = {}): Promise<Si
     });
     return { kind: 'ok', choices };
   } catch (error) {
-    return { kind: 'failed', message: errorText(error) };
+    return { kind: 'failed', message: shownErrorText(error) };
   }
 }
 
@@ -75,7 +75,7 @@ async function sendCatatMinum(idParticipant: number, entry: IntakeEntry, photo: 
     if (typeof pesan !== 'string') return { kind: 'error', message: 'pesan bukan teks' };
     return { kind: 'refused', message: pesan, alreadyRecorded };
   } catch (error) {
-    return { kind: 'error', message: errorText(error) };
+    return { kind: 'error', message: shownErrorText(error) };
   }
 }
 

@@ -1,7 +1,7 @@
 import type { KirimHamilBody } from 'soreva-mms-contract';
 
 import { errorText } from '../../helpers/log';
-import { parseJsonList, parseJsonMap, postJson } from '../http';
+import { NO_CONNECTION, parseJsonList, parseJsonMap, postJson } from '../http';
 import { isJsonMap, jsonText, receivedText, type JsonMap, type JsonValue } from '../json';
 import { forParticipant, type NoUser } from '../session';
 import type { StoredId } from '../storage/user_storage';
@@ -63,7 +63,6 @@ export type KirimHamilResult =
 export type LaporanHamil = Omit<KirimHamilBody, 'id_data_pasien'>;
 
 const NO_PESAN = 'Terjadi kesalahan';
-const NO_CONNECTION = 'Tidak dapat terhubung ke server.';
 
 /** kirim-hamil for the participant logged in now. Only the decoded body decides; the status code is not looked at. */
 export function kirimHamil(laporan: LaporanHamil, signal?: AbortSignal): Promise<KirimHamilResult | NoUser> {
