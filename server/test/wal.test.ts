@@ -81,8 +81,9 @@ describe('the SQLite log under continuous reads and writes of other connections'
     } finally {
       await Promise.all([writer.stop(), ...readers.map((r) => r.stop())]);
     }
-    // Each round ends with the log emptied or under the limit, give or take what the writer added meanwhile.
-    assert.ok(Math.max(...seen) < 2 * limit, `the log reached ${(Math.max(...seen) / MB).toFixed(1)} MB: ${seen.map((s) => (s / MB).toFixed(1)).join(' ')}`);
+    // Each round ends with the log emptied or under the limit, give or take what the writer added
+    // meanwhile (on a busy machine a round may wait out a few writes); unbounded it passes 8 MB.
+    assert.ok(Math.max(...seen) < 4 * limit, `the log reached ${(Math.max(...seen) / MB).toFixed(1)} MB: ${seen.map((s) => (s / MB).toFixed(1)).join(' ')}`);
   });
 });
 

@@ -5,7 +5,7 @@ import type { Db } from './index.ts';
 /** Above this the log is emptied even if readers and writers must wait a moment for it. */
 export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 /** How long an emptying over the limit waits for the readers of older data and the writer in progress. */
-const FORCED_WAIT_MS = 20;
+const FORCED_WAIT_MS = 100;
 
 interface Checkpoint {
   busy: number;
