@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { addParticipant, backends, JPEG_BYTES, loginAs, loginHeldBack, multipart, startTestApp, TEST_CAPTCHA, type TestApp } from './helpers.ts';
+import { addParticipant, addTextQuestion, backends, JPEG_BYTES, loginAs, loginHeldBack, multipart, startTestApp, TEST_CAPTCHA, type TestApp } from './helpers.ts';
 import { participantsRepo, SESSION_IDLE_DAYS } from '../src/db/participants.ts';
 import { hashPassword } from '../src/passwords.ts';
 import { FREE_FAILURES } from '../src/login-limits.ts';
@@ -47,15 +47,7 @@ for (const backend of backends()) {
         .insertInto('news')
         .values({ judul: 'Berita', slug_judul: 'berita-biasa', isi: '<p>isi</p>', gambar: null, terbit_at: NOW.toISOString() })
         .execute();
-      sectionId = (await t.db.kysely.insertInto('sections').values({ nama_section: 'Pengetahuan', urutan: 1 }).returning('id_section').executeTakeFirstOrThrow())
-        .id_section;
-      textQuestion = (
-        await t.db.kysely
-          .insertInto('questions')
-          .values({ id_section: sectionId, urutan: 1, jenis: 'text', pertanyaan: 'Apa?' })
-          .returning('id_m_quisioner')
-          .executeTakeFirstOrThrow()
-      ).id_m_quisioner;
+      ({ sectionId, questionId: textQuestion } = await addTextQuestion(t.db));
     });
     beforeEach(async () => {
       await t.db.kysely.deleteFrom('intakes').execute();

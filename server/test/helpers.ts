@@ -246,3 +246,14 @@ export async function spawnService(env: Record<string, string>): Promise<Running
     },
   };
 }
+
+/** A section holding one text question, for the tests that answer a questionnaire. */
+export async function addTextQuestion(db: Db): Promise<{ sectionId: number; questionId: number }> {
+  const { id_section: sectionId } = await db.kysely.insertInto('sections').values({ nama_section: 'Pengetahuan', urutan: 1 }).returning('id_section').executeTakeFirstOrThrow();
+  const { id_m_quisioner: questionId } = await db.kysely
+    .insertInto('questions')
+    .values({ id_section: sectionId, urutan: 1, jenis: 'text', pertanyaan: 'Apa?' })
+    .returning('id_m_quisioner')
+    .executeTakeFirstOrThrow();
+  return { sectionId, questionId };
+}

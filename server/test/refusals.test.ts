@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { addParticipant, backends, JPEG_BYTES, loginAs, multipart, startTestApp, TEST_CAPTCHA, type TestApp } from './helpers.ts';
+import { addParticipant, addTextQuestion, backends, JPEG_BYTES, loginAs, multipart, startTestApp, TEST_CAPTCHA, type TestApp } from './helpers.ts';
 
 const NOW = new Date('2030-03-07T03:00:00Z');
 const NOT_UTF8 = 'Isi permintaan bukan teks UTF-8 yang valid.';
@@ -31,14 +31,7 @@ for (const backend of backends()) {
       dataRecordId = siti.idDataPasien;
       auth = await loginAs(t.app, 'siti');
       await t.db.kysely.insertInto('side_effects').values({ nama: 'Tidak ada', urutan: 1 }).execute();
-      sectionId = (await t.db.kysely.insertInto('sections').values({ nama_section: 'Pengetahuan', urutan: 1 }).returning('id_section').executeTakeFirstOrThrow()).id_section;
-      questionId = (
-        await t.db.kysely
-          .insertInto('questions')
-          .values({ id_section: sectionId, urutan: 1, jenis: 'text', pertanyaan: 'Apa?' })
-          .returning('id_m_quisioner')
-          .executeTakeFirstOrThrow()
-      ).id_m_quisioner;
+      ({ sectionId, questionId: questionId } = await addTextQuestion(t.db));
     });
     after(() => t.close());
 

@@ -1,13 +1,11 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
-import { addParticipant, freePort, JPEG_BYTES, multipart } from './helpers.ts';
+import { addParticipant, JPEG_BYTES, multipart, spawnService, type RunningService } from './helpers.ts';
 import { openDatabase, type Db } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
 import { participantsRepo } from '../src/db/participants.ts';
@@ -15,7 +13,6 @@ import { walKeeper } from '../src/db/wal.ts';
 import { addDays } from '../src/dates.ts';
 import { readSettings } from '../src/settings.ts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const walSize = (file: string) => (fs.existsSync(`${file}-wal`) ? fs.statSync(`${file}-wal`).size : 0);
 const MB = 1024 * 1024;
 
@@ -90,7 +87,7 @@ describe('the SQLite log under continuous reads and writes of other connections'
 describe('the SQLite log of the service on several processes, under reads and uploads', () => {
   let dir: string;
   let file: string;
-  let child: ChildProcess | null = null;
+  let service: RunningService | null = null;
   let port: number;
   const people: { id: number; auth: string }[] = [];
 
@@ -119,29 +116,11 @@ describe('the SQLite log of the service on several processes, under reads and up
     }
     await db.destroy();
 
-    port = await freePort();
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: serverDir,
-      env: { ...process.env, ...env, PORT: String(port), PUBLIC_URL: `http://127.0.0.1:${port}`, WORKERS: '2' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child = proc;
-    let output = '';
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no listening line in: ${output}`)), 60000);
-      proc.stdout!.on('data', (chunk) => {
-        output += String(chunk);
-        if (output.includes('listening at')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      });
-      proc.stderr!.on('data', (chunk) => (output += String(chunk)));
-      proc.once('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
-    });
+    service = await spawnService({ ...env, WORKERS: '2' });
+    port = service.port;
   });
-  after(() => {
-    child?.kill('SIGTERM');
+  after(async () => {
+    await service?.stop('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

@@ -1,6 +1,6 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { addParticipant, backends, loginAs, multipart, startTestApp, type TestApp } from './helpers.ts';
+import { addParticipant, addTextQuestion, backends, loginAs, multipart, startTestApp, type TestApp } from './helpers.ts';
 import { addDays } from '../src/dates.ts';
 import { MAX_INTAKES, MAX_REPORTS, WRITE_RETURNS_MS, WRITES_AT_ONCE } from '../src/write-limits.ts';
 
@@ -59,14 +59,7 @@ for (const backend of backends()) {
       sitiAuth = await loginAs(t.app, 'siti');
       nurAuth = await loginAs(t.app, 'nur');
       await t.db.kysely.insertInto('side_effects').values({ nama: 'Tidak ada', urutan: 1 }).execute();
-      sectionId = (await t.db.kysely.insertInto('sections').values({ nama_section: 'Pengetahuan', urutan: 1 }).returning('id_section').executeTakeFirstOrThrow()).id_section;
-      questionId = (
-        await t.db.kysely
-          .insertInto('questions')
-          .values({ id_section: sectionId, urutan: 1, jenis: 'text', pertanyaan: 'Apa?' })
-          .returning('id_m_quisioner')
-          .executeTakeFirstOrThrow()
-      ).id_m_quisioner;
+      ({ sectionId, questionId: questionId } = await addTextQuestion(t.db));
     });
     beforeEach(async () => {
       await t.db.kysely.deleteFrom('intakes').execute();
