@@ -47,13 +47,24 @@ describe('reminders in the browser', () => {
     assert.equal(status, true);
     await page.getByTestId('tab-Home').waitFor();
 
-    const now = await page.evaluate(() => Date.now());
-    const due = firstReminderAfter(data, now);
-    assert.ok(due, `the demo schedule ${JSON.stringify(data)} has a reminder to come`);
+    const first = firstReminderAfter(data, await page.evaluate(() => Date.now()));
+    assert.ok(first, `the demo schedule ${JSON.stringify(data)} has a reminder to come`);
     await page.waitForFunction(
       (at) => Object.values(JSON.parse(localStorage.getItem('soreva.reminders') ?? '{}')).some((r) => r.id === 100 && r.at === at),
-      due,
+      first,
     );
+    // The demo's first reminder lies a few minutes after the service's start, so a slow run can
+    // come within a second of it: let that one come by itself and watch the next from before.
+    let now = await page.evaluate(() => Date.now());
+    let due = first;
+    if (due - now < 5000) {
+      await page.waitForFunction(() => window.__shown.length > 0, undefined, { timeout: 10_000 });
+      await page.evaluate(() => {
+        window.__shown = [];
+      });
+      now = await page.evaluate(() => Date.now());
+      due = firstReminderAfter(data, now);
+    }
 
     await page.clock.fastForward(due - now - 1000);
     assert.deepEqual(await page.evaluate(() => window.__shown), []);
