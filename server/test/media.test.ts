@@ -5,20 +5,34 @@ import { photoSigner } from '../src/media.ts';
 describe('photo addresses', () => {
   const key = Buffer.from('k'.repeat(32));
   const day = new Date('2030-03-07T03:00:00Z');
+  const later = new Date('2030-03-07T16:59:00Z');
+  const signer = photoSigner(key);
+  const parts = (address: string) => {
+    const [, , , expires, signature, name] = address.split('/') as [string, string, string, string, string, string];
+    return { expires, signature, name };
+  };
 
-  it('stay the same while addresses are dropped to make room, and differ by participant and day', () => {
-    const fresh = photoSigner(key);
-    const small = photoSigner(key, 5);
-    const names = ['a.jpg', 'b.jpg', 'c.jpg'];
-    // Lists of three participants, read in turns and with a list begun before another's.
-    for (let round = 0; round < 3; round += 1) {
-      const lists = [1, 2, 3].map((id) => ({ id, path: small.paths(id, day) }));
-      for (const { id, path } of lists.reverse()) {
-        for (const name of names) assert.equal(path(name), fresh.path(name, id, day));
-      }
+  it('stay the same all day and across lists, and differ by participant, photo and day', () => {
+    const lists = [1, 2, 3].map((id) => ({ id, path: signer.paths(id, day) }));
+    for (const { id, path } of lists.reverse()) {
+      for (const name of ['a.jpg', 'b.jpg']) assert.equal(path(name), photoSigner(key).path(name, id, later));
     }
-    assert.notEqual(small.path('a.jpg', 1, day), small.path('a.jpg', 2, day));
-    assert.notEqual(small.path('a.jpg', 1, day), small.path('a.jpg', 1, new Date('2030-03-08T03:00:00Z')));
-    assert.equal(small.path('a.jpg', 1, day), small.path('a.jpg', 1, new Date('2030-03-07T16:59:00Z')));
+    const a = signer.path('a.jpg', 1, day);
+    assert.notEqual(a, signer.path('a.jpg', 2, day));
+    assert.notEqual(parts(a).signature, parts(signer.path('b.jpg', 1, day)).signature);
+    assert.notEqual(a, signer.path('a.jpg', 1, new Date('2030-03-08T03:00:00Z')));
+    assert.notEqual(a, photoSigner(Buffer.from('q'.repeat(32))).path('a.jpg', 1, day));
+  });
+
+  it('verify only the photo, participant and expiry they were signed for', () => {
+    const { expires, signature } = parts(signer.path('a.jpg', 1, day));
+    const cases: [string, string, number, string, boolean][] = [
+      ['as signed', 'a.jpg', 1, expires, true],
+      ['another of her photos', 'b.jpg', 1, expires, false],
+      ['another participant', 'a.jpg', 2, expires, false],
+      ['a moved expiry', 'a.jpg', 1, String(Number(expires) + 86400), false],
+    ];
+    for (const [what, name, participant, expiry, ok] of cases) assert.equal(signer.verify(name, participant, expiry, signature, day), ok, what);
+    assert.equal(signer.verify('a.jpg', 1, expires, signature, new Date(Number(expires) * 1000)), false, 'expired');
   });
 });
