@@ -56,10 +56,7 @@ export function intakesRepo(db: Kysely<Database>) {
 
     /** Stores her intake and answers its id; null when she has MAX_INTAKES already. */
     async add(intake: Insertable<IntakeTable>): Promise<number | null> {
-      return insertWithinTotal(db, 'intakes', intake.participant_id, MAX_INTAKES, async (trx) => {
-        const { id_minum } = await trx.insertInto('intakes').values(intake).returning('id_minum').executeTakeFirstOrThrow();
-        return id_minum;
-      });
+      return insertWithinTotal(db, 'intakes', intake, MAX_INTAKES);
     },
 
     /** Takes back a record whose photo could not be kept. */

@@ -26,10 +26,7 @@ export function pregnancyRepo(db: Kysely<Database>) {
 
     /** Stores her report and answers its id; null when she has MAX_REPORTS already. */
     async add(report: Insertable<PregnancyReportTable>): Promise<number | null> {
-      return insertWithinTotal(db, 'pregnancy_reports', report.participant_id, MAX_REPORTS, async (trx) => {
-        const { id_laporan } = await trx.insertInto('pregnancy_reports').values(report).returning('id_laporan').executeTakeFirstOrThrow();
-        return id_laporan;
-      });
+      return insertWithinTotal(db, 'pregnancy_reports', report, MAX_REPORTS);
     },
   };
 }
