@@ -1,9 +1,11 @@
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database, IntakeTable } from './types.ts';
 import { compiledOnce, ID_PLACEHOLDER, TEXT_PLACEHOLDER } from './compiled.ts';
 import { gatheredRows } from './gathered.ts';
 import { insertWithinTotal } from './totals.ts';
 import { MAX_INTAKES } from '../write-limits.ts';
+
+export type KnownIntake = Pick<Selectable<IntakeTable>, 'id_minum' | 'tanggal_minum' | 'status' | 'point' | 'foto'>;
 
 export function intakesRepo(db: Kysely<Database>) {
   // Named as the mms-saya answer names them; `gambar` holds the photo's name.
@@ -54,12 +56,32 @@ export function intakesRepo(db: Kysely<Database>) {
       return (await ownerOf(name)).rows[0]?.participant_id;
     },
 
-    /** Stores her intake and answers its id; null when she has MAX_INTAKES already. */
-    async add(intake: Insertable<IntakeTable>): Promise<number | null> {
-      return insertWithinTotal(db, 'intakes', intake.participant_id, MAX_INTAKES, async (trx) => {
-        const { id_minum } = await trx.insertInto('intakes').values(intake).returning('id_minum').executeTakeFirstOrThrow();
-        return id_minum;
-      });
+    /**
+     * Stores her intake and answers its id, or, when her record of the same `id_catat` is stored
+     * already, answers that one and stores nothing; null when she has MAX_INTAKES already.
+     */
+    async add(intake: Insertable<IntakeTable>): Promise<{ added: number } | { known: KnownIntake } | null> {
+      const { participant_id, id_catat } = intake;
+      return insertWithinTotal<{ added: number } | { known: KnownIntake }>(
+        db,
+        'intakes',
+        participant_id,
+        MAX_INTAKES,
+        async (trx) => {
+          const { id_minum } = await trx.insertInto('intakes').values(intake).returning('id_minum').executeTakeFirstOrThrow();
+          return { added: id_minum };
+        },
+        async (trx) => {
+          if (!id_catat) return undefined;
+          const known = await trx
+            .selectFrom('intakes')
+            .select(['id_minum', 'tanggal_minum', 'status', 'point', 'foto'])
+            .where('participant_id', '=', participant_id)
+            .where('id_catat', '=', id_catat)
+            .executeTakeFirst();
+          return known && { known };
+        },
+      );
     },
 
     /** Takes back a record whose photo could not be kept. */

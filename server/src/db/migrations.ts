@@ -187,6 +187,14 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute(db);
       },
     },
+    '005_kept_intakes': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('intakes').addColumn('id_catat', 'text').execute();
+        await db.schema.alterTable('intakes').addColumn('waktu_catat', 'text').execute();
+        // Records sent without an id (every record sent at once) are many; null ids are never equal.
+        await db.schema.createIndex('intakes_one_per_id_catat').on('intakes').columns(['participant_id', 'id_catat']).unique().execute();
+      },
+    },
   };
 }
 

@@ -67,6 +67,10 @@ export interface IntakeTable {
   status: string;
   point: number;
   recorded_at: string;
+  /** The phone's own id of a record it kept and sent later; one record per id and participant. */
+  id_catat: string | null;
+  /** When the phone saved a record it sent later, as its local time with offset. */
+  waktu_catat: string | null;
 }
 
 /** Her intakes as the mms-saya answer's JSON text, kept by the database's triggers. */
