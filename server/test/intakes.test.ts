@@ -105,6 +105,7 @@ for (const backend of backends()) {
     const judged: [string, string, string, string, number][] = [
       ['an intake day recorded that day', '2030-03-07T03:00:00Z', '2030-03-07', '1', 10],
       ['that day in Jakarta while still the day before in UTC', '2030-03-06T18:30:00Z', '2030-03-07', '1', 10],
+      ["a WIT phone's day after its midnight, still the day before in Jakarta", '2030-03-08T15:30:00Z', '2030-03-09', '1', 10],
       ['an intake day recorded the next day', '2030-03-08T03:00:00Z', '2030-03-07', '2', 5],
       ['a day that is not an intake day', '2030-03-06T03:00:00Z', '2030-03-06', '2', 5],
       ['a day before the schedule starts', '2030-02-27T03:00:00Z', '2030-02-27', '2', 5],
@@ -122,7 +123,8 @@ for (const backend of backends()) {
     // [case, arrival, waktu_catat, day, status, point]; 2030-03-08T03:00Z is 10:00 in Jakarta on the 8th.
     const kept: [string, string, string, string, string, number][] = [
       ['saved on its day at 08:00 and sent the next day', '2030-03-08T03:00:00Z', '2030-03-07T08:00:00+07:00', '2030-03-07', '1', 10],
-      ['saved on its day at 23:59 in Jakarta, written from a phone in UTC', '2030-03-08T03:00:00Z', '2030-03-07T16:59:00+00:00', '2030-03-07', '1', 10],
+      ['saved on a WIT phone at 00:30 of its day, still the day before in Jakarta', '2030-03-08T15:30:00Z', '2030-03-09T00:30:00+09:00', '2030-03-09', '1', 10],
+      ['saved on a WIT phone at 00:30 of the next day, still its day in Jakarta', '2030-03-08T03:00:00Z', '2030-03-08T00:30:00+09:00', '2030-03-07', '2', 5],
       ['saved the next day', '2030-03-08T03:00:00Z', '2030-03-08T08:00:00+07:00', '2030-03-07', '2', 5],
       ['dated by its clock after it arrived, judged by the arrival', '2030-03-07T16:00:00Z', '2030-03-08T00:30:00+07:00', '2030-03-07', '1', 10],
       ['saved more than 7 days before it arrived, judged by the arrival', '2030-03-08T03:00:00Z', '2030-03-01T09:59:59+07:00', '2030-03-01', '2', 5],
@@ -198,7 +200,7 @@ for (const backend of backends()) {
       ['a blank complaint', { keluhan: '   ' }, [], /keluhan/],
       ['a date that is not a real day', { tanggal_minum: '2030-02-30' }, [], /bukan tanggal yang valid/],
       ['a malformed date', { tanggal_minum: '7-3-2030' }, [], /tanggal_minum/],
-      ['a future date', { tanggal_minum: '2030-03-09' }, [], /melewati hari ini/],
+      ['a date that has begun in none of the zones', { tanggal_minum: '2030-03-08' }, [], /melewati hari ini/],
       ['an unknown side effect', { efek_samping: '999' }, [], /Efek samping/],
       ['a side effect that is not a number', { efek_samping: 'mual' }, [], /efek_samping/],
       ['a waktu_catat in UTC written as Z', { waktu_catat: '2030-03-07T01:00:12Z' }, [], /waktu_catat/],

@@ -11,10 +11,10 @@ import { intakesRepo } from '../db/intakes.ts';
 import { schedulesRepo } from '../db/schedules.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { describeIssue, HttpError, sendFailure } from '../errors.ts';
-import { dayInZone, FIRST_SCHEDULE_DAY, isRealDate, parseLocalTime } from '../dates.ts';
+import { FIRST_SCHEDULE_DAY, isRealDate, parseLocalTime } from '../dates.ts';
 import { clientGone, gate, holdPhoto, keepPhoto, MAX_PHOTO_BYTES, receiveUpload, UPLOAD_TOO_SLOW, uploadInstance } from '../uploads.ts';
 import { INTAKE_PHOTO_NAME } from '../media.ts';
-import { judgeIntake } from '../intake-rule.ts';
+import { daysInZones, judgeIntake } from '../intake-rule.ts';
 import { refuseGarbledFields } from '../text-checks.ts';
 import { MAX_INTAKES } from '../write-limits.ts';
 
@@ -92,7 +92,9 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
         if (fields.waktu_catat !== undefined && !savedAt) throw new HttpError(400, BAD_WAKTU_CATAT);
   
         const now = ctx.now();
-        if (tanggal_minum > dayInZone(now, ctx.settings.programmeTz)) {
+        const daysNow = daysInZones(now, ctx.settings.programmeZones);
+        // Her today may be ahead of the service's: the day has begun somewhere in the programme.
+        if (daysNow.every((today) => tanggal_minum > today)) {
           throw new HttpError(400, 'Tanggal minum tidak boleh melewati hari ini.');
         }
         // No schedule begins earlier, so no intake is older (one of an earlier round stays welcome).
@@ -103,9 +105,9 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
         const sideEffect = await intakes.findSideEffect(Number(efek_samping));
         if (!sideEffect) throw new HttpError(400, 'Efek samping yang dipilih tidak dikenal.');
   
-        // A record kept on her phone is judged by when she saved it, if the phone's clock is believable.
-        const judgedAt = savedAt && savedAt.instant <= now && now.getTime() - savedAt.instant.getTime() <= SAVED_AT_MOST_MS ? savedAt.instant : now;
-        const { status, point } = judgeIntake(schedule, tanggal_minum, judgedAt, ctx.settings.programmeTz);
+        // A record kept on her phone is judged on the day she saved it, if the phone's clock is believable.
+        const believed = savedAt && savedAt.instant <= now && now.getTime() - savedAt.instant.getTime() <= SAVED_AT_MOST_MS;
+        const { status, point } = judgeIntake(schedule, tanggal_minum, believed ? [savedAt.day] : daysNow);
         // Its client gave up meanwhile: stored, its retry would be refused as a second record of the day.
         if (clientGone(request)) throw new HttpError(408, UPLOAD_TOO_SLOW);
         if (photo) await holdPhoto(photo);
