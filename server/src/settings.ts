@@ -36,6 +36,8 @@ export interface Settings {
   pgPoolSize: number;
   /** Key of the signed photo addresses; null takes the key file in UPLOAD_DIR. */
   mediaUrlKey: string | null;
+  /** Key of the device tokens handed out at login; null takes the key kept in the database. */
+  deviceTokenKey: string | null;
   /** Uploads one process reads at the same time; the rest wait their turn. */
   uploadConcurrency: number;
   /** Time an upload's body has to arrive in once it is being read. */
@@ -170,6 +172,11 @@ export function readSettings(env: Env = process.env): Settings {
     problems.push('MEDIA_URL_KEY must be at least 32 characters (or unset, to use the key file in UPLOAD_DIR)');
   }
 
+  const deviceTokenKey = optional('DEVICE_TOKEN_KEY');
+  if (deviceTokenKey !== null && deviceTokenKey.length < 32) {
+    problems.push('DEVICE_TOKEN_KEY must be at least 32 characters (or unset, to use the key kept in the database)');
+  }
+
   const settings: Settings = {
     port,
     host,
@@ -192,6 +199,7 @@ export function readSettings(env: Env = process.env): Settings {
     workers,
     pgPoolSize,
     mediaUrlKey,
+    deviceTokenKey,
     uploadConcurrency: integer('UPLOAD_CONCURRENCY', 16, 1, 1000),
     uploadTimeoutMs: integer('UPLOAD_TIMEOUT_MS', 60000, 1000, 3600000),
   };

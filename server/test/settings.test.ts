@@ -55,6 +55,7 @@ describe('readSettings', () => {
   const bad: [Record<string, string>, RegExp][] = [
     [{ WORKERS: '0' }, /WORKERS must be a whole number/],
     [{ MEDIA_URL_KEY: 'too-short' }, /MEDIA_URL_KEY must be at least 32/],
+    [{ DEVICE_TOKEN_KEY: 'too-short' }, /DEVICE_TOKEN_KEY must be at least 32/],
     [{ LOGIN_CAPTCHA: '4051' }, /LOGIN_CAPTCHA must be exactly five digits/],
     [{ LOGIN_CAPTCHA: 'abcde' }, /LOGIN_CAPTCHA must be exactly five digits/],
     [{ PORT: '70000' }, /PORT must be a whole number/],
