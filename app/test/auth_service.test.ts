@@ -1,4 +1,6 @@
 import { AuthService } from '../src/data/services/auth_service';
+import { UserStorage } from '../src/data/storage/user_storage';
+import { credentials } from './fakes/credentials';
 import { answerJson, service, type Answer } from './fakes/service';
 
 const login = (answer: Answer) => {
@@ -35,6 +37,42 @@ describe('AuthService.login', () => {
     ['a user that is no object', answerJson({ ...SUCCESS, user: [] }), { kind: 'tokenOnly', token: 't', message: 'Terjadi kesalahan: data pengguna dari layanan bukan objek' }],
   ])('reads %s by the login rule, with no coercion', async (_case, answer, result) => {
     await expect(login(answer)).resolves.toEqual(result);
+  });
+
+  describe("the phone's device token", () => {
+    const withToken = (token: string, answer: Answer = answerJson(SUCCESS)): Answer => ({ ...answer, headers: { 'X-Device-Token': token } });
+    const sentToken = () => service.requests.at(-1)?.headers['x-device-token'] ?? null;
+
+    it('keeps the token of a good login per account, outside what logout empties, and sends it with her next login', async () => {
+      await login(withToken('hp-siti-1'));
+      expect(sentToken()).toBeNull();
+      await UserStorage.clear();
+      service.handler = () => withToken('hp-rina-1');
+      await new AuthService().login('rina', 'rahasia');
+      expect(sentToken()).toBeNull();
+
+      await login(withToken('hp-siti-2', answerJson({ kode: 0, pesan: 'Username atau password salah.' })));
+      expect(sentToken()).toBe('hp-siti-1');
+      // Refused: the token it had stays.
+      service.handler = () => withToken('hp-siti-3');
+      await new AuthService().login('  Siti ', 'rahasia');
+      expect(sentToken()).toBe('hp-siti-1');
+      await login(answerJson(SUCCESS));
+      expect(sentToken()).toBe('hp-siti-3');
+      await new AuthService().login('rina', 'rahasia');
+      expect(sentToken()).toBe('hp-rina-1');
+    });
+
+    it('logs in without it when the protected storage fails or holds a damaged entry', async () => {
+      credentials.failWrites = true;
+      await expect(login(withToken('hp-siti-1'))).resolves.toEqual({ kind: 'accepted', token: 't', user: SUCCESS.user });
+      credentials.failWrites = false;
+      credentials.secrets.set('deviceTokens', 'bukan json');
+      await expect(login(withToken('hp-siti-2'))).resolves.toMatchObject({ kind: 'accepted' });
+      expect(sentToken()).toBeNull();
+      await login(answerJson(SUCCESS));
+      expect(sentToken()).toBe('hp-siti-2');
+    });
   });
 
   it('turns a missing connection into a failure', async () => {

@@ -28,6 +28,13 @@ describe('requests from the phone', () => {
     expect(history!.headers).toEqual({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer tok-123' });
   });
 
+  it("sends the headers a caller adds and reads back the answer's headers it asks for", async () => {
+    service.handler = () => ({ contentType: 'application/json', body: '{}', headers: { 'X-Device-Token': 'perangkat-1' } });
+    const answer = await postJson('/api/login', { username: 'siti', password: 'p', captcha: '40517' }, { authorization: false, headers: { 'x-device-token': 'perangkat-0' }, answerHeaders: ['x-device-token', 'x-lain'] });
+    expect(answer.headers).toEqual({ 'x-device-token': 'perangkat-1', 'x-lain': null });
+    expect(service.requests[0]!.headers).toEqual({ 'content-type': 'application/json; charset=utf-8', 'x-device-token': 'perangkat-0' });
+  });
+
   it('sends a bare GET: no body and no headers but the bearer token', async () => {
     await getJson('/api/efek-samping');
     await UserStorage.saveToken('tok-123');

@@ -3,12 +3,24 @@ import { IdText, IsoDate, SafeText } from './common.ts';
 
 export const SideEffect = Type.Object({ id_efek_samping: Type.Integer(), nama: Type.String() });
 
-/** The text parts of the catat-minum upload; the optional photo travels as the file part "foto". */
+/** The phone's local time with its numeric offset: 2030-03-07T09:00:12+07:00 (never Z). */
+export const LocalTimeText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,3})?[+-]\\d{2}:\\d{2}$', maxLength: 29 });
+
+/** A record's own id, made on the phone when it kept the record. */
+export const UuidText = Type.String({ pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$', maxLength: 36 });
+
+/**
+ * The text parts of the catat-minum upload; the optional photo travels as the file part "foto". A
+ * record kept on the phone and sent later adds `waktu_catat`, when she saved it, and `id_catat`, so
+ * that a resend whose first answer was lost is known.
+ */
 export const CatatMinumFields = Type.Object({
   id_data_pasien: IdText,
   tanggal_minum: IsoDate,
   efek_samping: IdText,
   keluhan: SafeText({ minLength: 1, maxLength: 1000 }),
+  waktu_catat: Type.Optional(LocalTimeText),
+  id_catat: Type.Optional(UuidText),
 });
 
 export const CatatMinumAnswer = Type.Object({

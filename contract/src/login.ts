@@ -24,6 +24,14 @@ export const LoginAnswer = Type.Object({
   user: Type.Optional(User),
 });
 
+/**
+ * The header in which a good login hands the phone its device token, and in which the phone sends it
+ * back beside the login body: the phone an account logged in on is not held by guesses from elsewhere.
+ */
+export const DEVICE_TOKEN_HEADER = 'x-device-token';
+/** Its name as a type, for the app, which takes only types from here. */
+export type DeviceTokenHeader = typeof DEVICE_TOKEN_HEADER;
+
 export type User = Static<typeof User>;
 export type LoginBody = Static<typeof LoginBody>;
 export type LoginAnswer = Static<typeof LoginAnswer>;

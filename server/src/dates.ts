@@ -58,3 +58,25 @@ export function zonedInstant(day: string, time: string, timeZone: string): Date 
   // One correction step is exact wherever the offset does not change within a few hours of the time.
   return new Date(wall - (shown(wall) - wall));
 }
+
+export interface LocalTime {
+  instant: Date;
+  /** The calendar day the phone showed. */
+  day: string;
+}
+
+const LOCAL_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?([+-])(\d{2}):(\d{2})$/;
+
+/**
+ * A phone's local time with its numeric offset ('2030-03-07T09:00:12+07:00'), or null when it is not
+ * one: Z and a missing offset say nothing of her day, so they are not taken.
+ */
+export function parseLocalTime(text: string): LocalTime | null {
+  const match = LOCAL_TIME.exec(text);
+  if (!match) return null;
+  const [, day, hour, minute, second, , offsetHours, offsetMinutes] = match as unknown as string[];
+  if (!isRealDate(day!) || Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) return null;
+  if (Number(offsetHours) > 14 || Number(offsetMinutes) > 59) return null;
+  const instant = new Date(text);
+  return Number.isNaN(instant.getTime()) ? null : { instant, day: day! };
+}

@@ -21,6 +21,11 @@ export interface Settings {
   announceDemoPassword: boolean;
   webDir: string | null;
   programmeTz: string;
+  /**
+   * Every time zone the programme's participants live in, PROGRAMME_TZ among them: a day that has
+   * begun in any of them is a day she may record.
+   */
+  programmeZones: string[];
   trustProxy: TrustProxy;
   loginRateMax: number;
   loginRateWindowMs: number;
@@ -31,6 +36,8 @@ export interface Settings {
   pgPoolSize: number;
   /** Key of the signed photo addresses; null takes the key file in UPLOAD_DIR. */
   mediaUrlKey: string | null;
+  /** Key of the device tokens handed out at login; null takes the key kept in the database. */
+  deviceTokenKey: string | null;
   /** Uploads one process reads at the same time; the rest wait their turn. */
   uploadConcurrency: number;
   /** Time an upload's body has to arrive in once it is being read. */
@@ -122,12 +129,23 @@ export function readSettings(env: Env = process.env): Settings {
   const seedRaw = text('SEED_DEMO', '0');
   if (seedRaw !== '0' && seedRaw !== '1') problems.push(`SEED_DEMO must be 1 or 0, got "${seedRaw}"`);
 
+  const isZone = (zone: string) => {
+    try {
+      new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+      return true;
+    } catch {
+      return false;
+    }
+  };
   const programmeTz = text('PROGRAMME_TZ', 'Asia/Jakarta');
-  try {
-    new Intl.DateTimeFormat('en-CA', { timeZone: programmeTz });
-  } catch {
-    problems.push(`PROGRAMME_TZ must be an IANA time zone such as Asia/Jakarta, got "${programmeTz}"`);
+  if (!isZone(programmeTz)) problems.push(`PROGRAMME_TZ must be an IANA time zone such as Asia/Jakarta, got "${programmeTz}"`);
+  const zonesRaw = text('PROGRAMME_ZONES', 'Asia/Jakarta,Asia/Makassar,Asia/Jayapura');
+  const listedZones = zonesRaw.split(',').map((zone) => zone.trim());
+  const badZones = listedZones.filter((zone) => zone === '' || !isZone(zone));
+  if (badZones.length > 0) {
+    problems.push(`PROGRAMME_ZONES must be a comma-separated list of IANA time zones such as Asia/Jakarta,Asia/Jayapura, got "${zonesRaw}"`);
   }
+  const programmeZones = [...new Set([programmeTz, ...listedZones.filter((zone) => !badZones.includes(zone))])];
 
   const trustRaw = optional('TRUST_PROXY');
   let trustProxy: TrustProxy = false;
@@ -154,6 +172,11 @@ export function readSettings(env: Env = process.env): Settings {
     problems.push('MEDIA_URL_KEY must be at least 32 characters (or unset, to use the key file in UPLOAD_DIR)');
   }
 
+  const deviceTokenKey = optional('DEVICE_TOKEN_KEY');
+  if (deviceTokenKey !== null && deviceTokenKey.length < 32) {
+    problems.push('DEVICE_TOKEN_KEY must be at least 32 characters (or unset, to use the key kept in the database)');
+  }
+
   const settings: Settings = {
     port,
     host,
@@ -168,6 +191,7 @@ export function readSettings(env: Env = process.env): Settings {
     announceDemoPassword: text('ANNOUNCE_DEMO_PASSWORD', '0') === '1',
     webDir: webDir === null ? null : path.resolve(webDir),
     programmeTz,
+    programmeZones,
     trustProxy,
     loginRateMax: integer('LOGIN_RATE_MAX', 10, 1, 100000),
     loginRateWindowMs: integer('LOGIN_RATE_WINDOW_MS', 60000, 1000, 86400000),
@@ -175,6 +199,7 @@ export function readSettings(env: Env = process.env): Settings {
     workers,
     pgPoolSize,
     mediaUrlKey,
+    deviceTokenKey,
     uploadConcurrency: integer('UPLOAD_CONCURRENCY', 16, 1, 1000),
     uploadTimeoutMs: integer('UPLOAD_TIMEOUT_MS', 60000, 1000, 3600000),
   };

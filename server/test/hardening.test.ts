@@ -6,7 +6,7 @@ import path from 'node:path';
 import { addParticipant, addTextQuestion, backends, JPEG_BYTES, loginAs, loginHeldBack, multipart, startTestApp, TEST_CAPTCHA, type TestApp } from './helpers.ts';
 import { participantsRepo, SESSION_IDLE_DAYS } from '../src/db/participants.ts';
 import { hashPassword } from '../src/passwords.ts';
-import { FREE_FAILURES } from '../src/login-limits.ts';
+import { DEVICE_FAILURES, FREE_FAILURES, GUESSES_PER_DAY } from '../src/login-limits.ts';
 import { mediaKey, photoSigner } from '../src/media.ts';
 
 const DAY_MS = 86400000;
@@ -296,6 +296,59 @@ for (const backend of backends()) {
       for (let i = FREE_FAILURES + 1; i < pauses.length; i++) assert.ok(pauses[i]! >= pauses[i - 1]!, pauses.join(','));
       assert.ok(pauses.at(-1)! <= 15 * 60_000);
       assert.ok(pauses.at(-1)! > 90_000, 'the later pauses are told in minutes');
+    });
+
+    const WRONG = 'Username atau password salah.';
+
+    it('counts guesses arriving together before it checks them', async () => {
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => attempt(`tebakan-${i}`, `10.4.0.${i % 20}`)));
+      const checked = answers.filter((res) => res.json().pesan === WRONG).length;
+      assert.equal(checked, FREE_FAILURES);
+      assert.ok(answers.every((res) => res.json().pesan === WRONG || loginHeldBack(res) !== null));
+    });
+
+    it(`lets a guesser on many addresses try ${GUESSES_PER_DAY} passwords a day at one account, each time it is let`, async () => {
+      assert.ok(GUESSES_PER_DAY <= 36, 'a few dozen');
+      const start = t.clock.now.getTime();
+      const perDay = [0, 0, 0];
+      for (let n = 0; t.clock.now.getTime() < start + 3 * DAY_MS; n++) {
+        const res = await attempt('tebakan', `10.5.${n >> 8}.${n & 255}`);
+        const held = loginHeldBack(res);
+        if (!held) perDay[Math.floor((t.clock.now.getTime() - start) / DAY_MS)]! += 1;
+        // It comes back the moment it is told it may, or at once.
+        t.clock.now = new Date(t.clock.now.getTime() + (held ? held.retryAfter * 1000 : 1000));
+      }
+      assert.deepEqual(perDay, [GUESSES_PER_DAY, GUESSES_PER_DAY, GUESSES_PER_DAY]);
+    });
+
+    it('lets her in from the phone she logged in on while guesses hold her account, until its token guesses wrongly too often', async () => {
+      const tokenOf = async (username: string, password: string, ip: string) => {
+        const res = await attempt(password, ip, username);
+        assert.deepEqual(Object.keys(res.json()), ['kode', 'pesan', 'token', 'user']);
+        return String(res.headers['x-device-token']);
+      };
+      const sitiPhone = await tokenOf('siti', siti.password, '10.6.0.1');
+      const rinaPhone = await tokenOf('rina', 'rahasia-123', '10.6.0.2');
+      for (let ip = 1; ip <= 20; ip++) await attempt('tebakan', `10.7.0.${ip}`);
+      for (let ip = 1; ip <= 20; ip++) await attempt('tebakan', `10.7.1.${ip}`, 'rina');
+
+      const tampered = `${sitiPhone.slice(0, -1)}${sitiPhone.endsWith('A') ? 'B' : 'A'}`;
+      const phones: [string, Record<string, string>, number | null][] = [
+        ['her phone', { 'x-device-token': sitiPhone }, 1],
+        ['no phone it knows', {}, null],
+        ["another account's phone", { 'x-device-token': rinaPhone }, null],
+        ['a token changed by hand', { 'x-device-token': tampered }, null],
+      ];
+      for (const [name, headers, kode] of phones) {
+        const res = await attempt(siti.password, '10.6.1.1', 'siti', headers);
+        assert.equal(loginHeldBack(res) === null ? res.json().kode : null, kode, `${name}: ${res.body}`);
+      }
+      // Its own wrong passwords are not held by the account's pause, and are counted on the token.
+      const guessing = { 'x-device-token': rinaPhone };
+      const answers = await Promise.all(Array.from({ length: DEVICE_FAILURES + 3 }, (_, i) => attempt(`salah-${i}`, '10.6.2.1', 'rina', guessing)));
+      assert.equal(answers.filter((res) => res.json().pesan === WRONG).length, DEVICE_FAILURES);
+      assert.notEqual(loginHeldBack(await attempt('rahasia-123', '10.6.2.2', 'rina', guessing)), null);
+      assert.equal((await attempt(siti.password, '10.6.2.3', 'siti', { 'x-device-token': sitiPhone })).json().kode, 1);
     });
 
     it('limits one address by its real hop when X-Forwarded-For rotates behind TRUST_PROXY=true', async () => {

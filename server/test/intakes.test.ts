@@ -7,6 +7,8 @@ import { schedulesRepo } from '../src/db/schedules.ts';
 import { encodePng } from '../src/seed/png.ts';
 import { mmsSayaSchema } from '../src/schemas/intakes.ts';
 import { Compile } from 'typebox/compile';
+import { addDays } from '../src/dates.ts';
+import { MAX_INTAKES } from '../src/write-limits.ts';
 
 const answerShape = Compile(mmsSayaSchema.response[200]);
 const PNG_BYTES = encodePng(4, 3, () => [200, 40, 40]);
@@ -103,6 +105,7 @@ for (const backend of backends()) {
     const judged: [string, string, string, string, number][] = [
       ['an intake day recorded that day', '2030-03-07T03:00:00Z', '2030-03-07', '1', 10],
       ['that day in Jakarta while still the day before in UTC', '2030-03-06T18:30:00Z', '2030-03-07', '1', 10],
+      ["a WIT phone's day after its midnight, still the day before in Jakarta", '2030-03-08T15:30:00Z', '2030-03-09', '1', 10],
       ['an intake day recorded the next day', '2030-03-08T03:00:00Z', '2030-03-07', '2', 5],
       ['a day that is not an intake day', '2030-03-06T03:00:00Z', '2030-03-06', '2', 5],
       ['a day before the schedule starts', '2030-02-27T03:00:00Z', '2030-02-27', '2', 5],
@@ -116,6 +119,72 @@ for (const backend of backends()) {
         assert.deepEqual([row!.tanggal_minum, row!.status, row!.point], [day, status, point]);
       });
     }
+
+    // [case, arrival, waktu_catat, day, status, point]; 2030-03-08T03:00Z is 10:00 in Jakarta on the 8th.
+    const kept: [string, string, string, string, string, number][] = [
+      ['saved on its day at 08:00 and sent the next day', '2030-03-08T03:00:00Z', '2030-03-07T08:00:00+07:00', '2030-03-07', '1', 10],
+      ['saved on a WIT phone at 00:30 of its day, still the day before in Jakarta', '2030-03-08T15:30:00Z', '2030-03-09T00:30:00+09:00', '2030-03-09', '1', 10],
+      ['saved on a WIT phone at 00:30 of the next day, still its day in Jakarta', '2030-03-08T03:00:00Z', '2030-03-08T00:30:00+09:00', '2030-03-07', '2', 5],
+      ['saved the next day', '2030-03-08T03:00:00Z', '2030-03-08T08:00:00+07:00', '2030-03-07', '2', 5],
+      ['dated by its clock after it arrived, judged by the arrival', '2030-03-07T16:00:00Z', '2030-03-08T00:30:00+07:00', '2030-03-07', '1', 10],
+      ['saved more than 7 days before it arrived, judged by the arrival', '2030-03-08T03:00:00Z', '2030-03-01T09:59:59+07:00', '2030-03-01', '2', 5],
+    ];
+    for (const [name, now, waktu_catat, day, status, point] of kept) {
+      it(`decides status ${status} for a record kept on the phone, ${name}`, async () => {
+        t.clock.now = new Date(now);
+        const res = await record(fields({ tanggal_minum: day, waktu_catat }));
+        assert.equal(res.json().kode, 1, res.body);
+        const [row] = await stored();
+        assert.deepEqual([row!.status, row!.point, row!.waktu_catat, row!.recorded_at], [status, point, waktu_catat, t.clock.now.toISOString()]);
+      });
+    }
+
+    it('stores a record sent again by its id_catat once, and answers the resend as the first time', async () => {
+      const id_catat = '0b8f3c5e-9a41-4c6e-8d2f-6f1e2a3b4c5d';
+      const photo = [{ name: 'foto', filename: 'compressed_a.jpg', contentType: 'application/octet-stream', data: JPEG_BYTES }];
+      const incoming = () => fs.readdirSync(path.join(t.settings.uploadDir, 'intake', '.incoming'));
+      const filesBefore = photoFiles();
+      // The phone gave up on the first before its answer came, and the answer of the second is lost too.
+      const first = await Promise.all([1, 2].map(() => record(fields({ waktu_catat: '2030-03-07T08:00:00+07:00', id_catat }), photo)));
+      const resent = await record(fields({ id_catat: id_catat.toUpperCase(), keluhan: 'lagi' }), photo);
+      const answers = [...first, resent].map((res) => ({ status: res.statusCode, body: res.json() }));
+      assert.equal(new Set(answers.map((a) => JSON.stringify(a))).size, 1, JSON.stringify(answers));
+      assert.deepEqual([answers[0]!.status, answers[0]!.body.kode, answers[0]!.body.pesan], [200, 1, 'Catatan minum MMS berhasil disimpan.']);
+
+      const rows = await stored();
+      assert.deepEqual(rows.map((r) => [r.id_catat, r.keluhan, r.id_minum]), [[id_catat, 'Sedikit mual', answers[0]!.body.data.id_minum]]);
+      assert.equal(photoFiles().length, filesBefore.length + 1);
+      assert.deepEqual(incoming(), []);
+      const list = await t.app.inject({ method: 'POST', url: '/api/mms-saya', headers: { authorization: auth }, payload: { id_user: siti.id } });
+      assert.deepEqual(list.json().map((i: { gambar: string }) => i.gambar), [answers[0]!.body.data.gambar]);
+
+      // Her ids are hers: another participant's record of the same id is another record.
+      const dewi = await addParticipant(t.db, 'dewi');
+      const dewiAuth = await loginAs(t.app, 'dewi');
+      const hers = multipart({ ...fields({ id_data_pasien: String(dewi.id) }), id_catat });
+      const res = await t.app.inject({ method: 'POST', url: '/api/catat-minum', payload: hers.payload, headers: { ...hers.headers, authorization: dewiAuth } });
+      assert.equal(res.json().kode, 1, res.body);
+      assert.notEqual(res.json().data.id_minum, answers[0]!.body.data.id_minum);
+    });
+
+    it(`answers a record sent again by its id_catat when she has ${MAX_INTAKES} records`, async () => {
+      const id_catat = '5d6c2a10-7e3b-4f8a-9c1d-2b3a4c5d6e7f';
+      assert.equal((await record(fields({ id_catat }))).json().kode, 1);
+      const others = Array.from({ length: MAX_INTAKES - 1 }, (_, i) => ({
+        participant_id: siti.id,
+        tanggal_minum: addDays('2020-01-01', i),
+        id_efek_samping: mual,
+        keluhan: 'lama',
+        status: '2',
+        point: 5,
+        recorded_at: '2030-03-07T03:00:00.000Z',
+      }));
+      for (let i = 0; i < others.length; i += 250) await t.db.kysely.insertInto('intakes').values(others.slice(i, i + 250)).execute();
+      const resent = await record(fields({ id_catat }));
+      assert.equal(resent.json().kode, 1, resent.body);
+      assert.equal((await record(fields({ tanggal_minum: '2030-03-05' }))).statusCode, 409);
+      assert.equal((await stored()).length, MAX_INTAKES);
+    });
 
     it('refuses a second record for the same day and keeps the first', async () => {
       assert.equal((await record(fields())).json().kode, 1);
@@ -131,9 +200,14 @@ for (const backend of backends()) {
       ['a blank complaint', { keluhan: '   ' }, [], /keluhan/],
       ['a date that is not a real day', { tanggal_minum: '2030-02-30' }, [], /bukan tanggal yang valid/],
       ['a malformed date', { tanggal_minum: '7-3-2030' }, [], /tanggal_minum/],
-      ['a future date', { tanggal_minum: '2030-03-09' }, [], /melewati hari ini/],
+      ['a date that has begun in none of the zones', { tanggal_minum: '2030-03-08' }, [], /melewati hari ini/],
       ['an unknown side effect', { efek_samping: '999' }, [], /Efek samping/],
       ['a side effect that is not a number', { efek_samping: 'mual' }, [], /efek_samping/],
+      ['a waktu_catat in UTC written as Z', { waktu_catat: '2030-03-07T01:00:12Z' }, [], /waktu_catat/],
+      ['a waktu_catat without its offset', { waktu_catat: '2030-03-07T08:00:12' }, [], /waktu_catat/],
+      ['a waktu_catat that is no time of day', { waktu_catat: '2030-03-07T24:00:00+07:00' }, [], /waktu_catat/],
+      ['a waktu_catat with an offset no zone has', { waktu_catat: '2030-03-07T08:00:00+15:00' }, [], /waktu_catat/],
+      ['an id_catat that is no UUID', { id_catat: 'catatan-1' }, [], /id_catat/],
       ['a photo that is not a picture', {}, [{ name: 'foto', filename: 'x.jpg', contentType: 'image/jpeg', data: Buffer.from('%PDF-1.4 not an image') }], /JPEG atau PNG/],
       ['a file under another name', {}, [{ name: 'gambar', filename: 'x.jpg', contentType: 'image/jpeg', data: JPEG_BYTES }], /foto/],
       ['a photo over 5 MB', {}, [{ name: 'foto', filename: 'x.jpg', contentType: 'image/jpeg', data: Buffer.concat([JPEG_BYTES, Buffer.alloc(5 * 1024 * 1024)]) }], /5 MB/],

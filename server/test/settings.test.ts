@@ -17,6 +17,7 @@ describe('readSettings', () => {
     assert.equal(s.demoPassword, 'mms-demo-2026');
     assert.equal(s.seedDemo, false);
     assert.equal(s.programmeTz, 'Asia/Jakarta');
+    assert.deepEqual(s.programmeZones, ['Asia/Jakarta', 'Asia/Makassar', 'Asia/Jayapura']);
     assert.equal(s.loginRateMax, 10);
   });
 
@@ -41,6 +42,11 @@ describe('readSettings', () => {
     assert.deepEqual([readSettings({ WORKERS: '1' }).pgPoolSize, readSettings({ WORKERS: '16' }).pgPoolSize], [10, 5]);
   });
 
+  it('keeps PROGRAMME_TZ among the programme zones', () => {
+    const s = readSettings({ PROGRAMME_TZ: 'Asia/Makassar', PROGRAMME_ZONES: ' Asia/Jayapura , Asia/Makassar' });
+    assert.deepEqual(s.programmeZones, ['Asia/Makassar', 'Asia/Jayapura']);
+  });
+
   it('takes TRUST_PROXY=true for the one proxy in front, not for every forwarded address', () => {
     assert.equal(readSettings({ TRUST_PROXY: 'true' }).trustProxy, 1);
     assert.equal(readSettings({ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }).trustProxy, '10.0.0.1, 10.0.0.2');
@@ -49,12 +55,15 @@ describe('readSettings', () => {
   const bad: [Record<string, string>, RegExp][] = [
     [{ WORKERS: '0' }, /WORKERS must be a whole number/],
     [{ MEDIA_URL_KEY: 'too-short' }, /MEDIA_URL_KEY must be at least 32/],
+    [{ DEVICE_TOKEN_KEY: 'too-short' }, /DEVICE_TOKEN_KEY must be at least 32/],
     [{ LOGIN_CAPTCHA: '4051' }, /LOGIN_CAPTCHA must be exactly five digits/],
     [{ LOGIN_CAPTCHA: 'abcde' }, /LOGIN_CAPTCHA must be exactly five digits/],
     [{ PORT: '70000' }, /PORT must be a whole number/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL must start with postgres/],
     [{ PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL must be/],
     [{ PROGRAMME_TZ: 'Mars/Olympus' }, /PROGRAMME_TZ must be an IANA time zone/],
+    [{ PROGRAMME_ZONES: 'Asia/Jakarta,,Asia/Jayapura' }, /PROGRAMME_ZONES must be a comma-separated list/],
+    [{ PROGRAMME_ZONES: 'Asia/Jakarta,WIT' }, /PROGRAMME_ZONES must be a comma-separated list/],
     [{ SEED_DEMO: 'yes' }, /SEED_DEMO must be 1 or 0/],
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD must be 8 to 200/],
   ];

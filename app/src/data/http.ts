@@ -5,8 +5,8 @@ import { debugLog, errorText } from '../helpers/log';
 import { UserStorage, type StoredId } from './storage/user_storage';
 import { isJsonMap, type JsonMap, type JsonValue } from './json';
 
-/** What came back; judging success is the caller's business. */
-export type HttpResult = { status: number; text: string };
+/** What came back; judging success is the caller's business. `headers` holds those asked for by `answerHeaders`. */
+export type HttpResult = { status: number; text: string; headers?: Record<string, string | null> };
 
 export type RequestOptions = {
   signal?: AbortSignal;
@@ -14,6 +14,10 @@ export type RequestOptions = {
   authorization?: boolean;
   /** Gives up after this long, as a failed request; without it a request waits as long as the network lets it. */
   timeoutMs?: number;
+  /** Headers sent beside the endpoint's own. */
+  headers?: Record<string, string>;
+  /** Answer headers the caller reads, in lower case. */
+  answerHeaders?: readonly string[];
 };
 
 type Path<E extends string> = E extends `${string} ${infer P}` ? P : never;
@@ -73,7 +77,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 
 type Authorized = { headers: Record<string, string>; token: string | null };
 
-async function withAuthorization(headers: Record<string, string>, options: RequestOptions): Promise<Authorized> {
+async function withAuthorization(own: Record<string, string>, options: RequestOptions): Promise<Authorized> {
+  const headers = { ...own, ...options.headers };
   if (options.authorization === false) return { headers, token: null };
   const token = await UserStorage.getToken();
   return token ? { headers: { ...headers, Authorization: `Bearer ${token}` }, token } : { headers, token: null };
@@ -134,16 +139,20 @@ async function fromNetwork<T>(step: Promise<T>, signal: AbortSignal | null | und
   }
 }
 
-async function exchange(path: string, init: RequestInit, token: string | null, decode: Decode): Promise<HttpResult> {
+type Reading = { token: string | null; decode: Decode; answerHeaders?: readonly string[] };
+
+async function exchange(path: string, init: RequestInit, { token, decode, answerHeaders }: Reading): Promise<HttpResult> {
   const response = await fromNetwork(fetch(apiBaseUrl + path, init), init.signal);
   const bytes = new Uint8Array(await fromNetwork(response.arrayBuffer(), init.signal));
   if (response.status === 401 && token !== null) await endSessionOf(token);
-  return { status: response.status, text: decode(response, bytes) };
+  const result: HttpResult = { status: response.status, text: decode(response, bytes) };
+  if (answerHeaders) result.headers = Object.fromEntries(answerHeaders.map((name) => [name, response.headers.get(name)]));
+  return result;
 }
 
 // AbortSignal.timeout is missing on Hermes. The race ends the wait even where a client does not let
 // go of an aborted request.
-async function exchangeWithin(timeoutMs: number, path: string, init: RequestInit, token: string | null, decode: Decode): Promise<HttpResult> {
+async function exchangeWithin(timeoutMs: number, path: string, init: RequestInit, reading: Reading): Promise<HttpResult> {
   const controller = new AbortController();
   const stop = () => controller.abort();
   init.signal?.addEventListener('abort', stop);
@@ -156,15 +165,16 @@ async function exchangeWithin(timeoutMs: number, path: string, init: RequestInit
     }, timeoutMs);
   });
   try {
-    return await Promise.race([exchange(path, { ...init, signal: controller.signal }, token, decode), timedOut]);
+    return await Promise.race([exchange(path, { ...init, signal: controller.signal }, reading), timedOut]);
   } finally {
     clearTimeout(timer);
     init.signal?.removeEventListener('abort', stop);
   }
 }
 
-function send(path: string, init: RequestInit, token: string | null, decode: Decode, timeoutMs: number | undefined): Promise<HttpResult> {
-  return timeoutMs === undefined ? exchange(path, init, token, decode) : exchangeWithin(timeoutMs, path, init, token, decode);
+function send(path: string, init: RequestInit, token: string | null, decode: Decode, options: RequestOptions): Promise<HttpResult> {
+  const reading = { token, decode, answerHeaders: options.answerHeaders };
+  return options.timeoutMs === undefined ? exchange(path, init, reading) : exchangeWithin(options.timeoutMs, path, init, reading);
 }
 
 const byCharset = (response: Response, bytes: Uint8Array) => decodeBody(bytes, response.headers.get('content-type'));
@@ -172,19 +182,19 @@ const byCharset = (response: Response, bytes: Uint8Array) => decodeBody(bytes, r
 /** JSON POST: a compact body in the caller's key order, sent as UTF-8. */
 export async function postJson<P extends keyof JsonPosts>(path: P, body: Sent<JsonPosts[P]>, options: RequestOptions = {}): Promise<HttpResult> {
   const { headers, token } = await withAuthorization({ 'Content-Type': 'application/json; charset=utf-8' }, options);
-  return send(path, { method: 'POST', headers, body: JSON.stringify(body), signal: options.signal }, token, byCharset, options.timeoutMs);
+  return send(path, { method: 'POST', headers, body: JSON.stringify(body), signal: options.signal }, token, byCharset, options);
 }
 
 /** Bare GET: no body, no query string, no content type. */
 export async function getJson(path: GetPath, options: RequestOptions = {}): Promise<HttpResult> {
   const { headers, token } = await withAuthorization({}, options);
-  return send(path, { method: 'GET', headers, signal: options.signal }, token, byCharset, options.timeoutMs);
+  return send(path, { method: 'GET', headers, signal: options.signal }, token, byCharset, options);
 }
 
 /** Multipart POST; the form encoding sets its own content type. Its answer is always UTF-8. */
 export async function postMultipart(path: MultipartPath, form: FormData, options: RequestOptions = {}): Promise<HttpResult> {
   const { headers, token } = await withAuthorization({}, options);
-  return send(path, { method: 'POST', headers, body: form, signal: options.signal }, token, (_response, bytes) => decodeUtf8(bytes), options.timeoutMs);
+  return send(path, { method: 'POST', headers, body: form, signal: options.signal }, token, (_response, bytes) => decodeUtf8(bytes), options);
 }
 
 // The engine's own parse message is English and names a position; the participant reads ours.

@@ -8,7 +8,7 @@ export type SeenRequest = {
   form: FormData | null;
 };
 
-export type Answer = { status?: number; contentType?: string | null; body?: string | Uint8Array };
+export type Answer = { status?: number; contentType?: string | null; body?: string | Uint8Array; headers?: Record<string, string> };
 
 type Handler = (request: SeenRequest) => Answer | Promise<Answer>;
 
@@ -29,7 +29,7 @@ function lowerCaseHeaders(init: RequestInit | undefined): Record<string, string>
 }
 
 /** What the network hands back to the phone for one request. */
-export type Delivered = { status: number; contentType: string | null; bytes: Uint8Array };
+export type Delivered = { status: number; contentType: string | null; bytes: Uint8Array; headers: Record<string, string> };
 
 /** Hands a request to the service as the network would: noted, refused when offline, answered. */
 export async function deliver(seen: SeenRequest): Promise<Delivered> {
@@ -39,12 +39,13 @@ export async function deliver(seen: SeenRequest): Promise<Delivered> {
   const answer = await service.handler(seen);
   const bytes = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : (answer.body ?? new Uint8Array());
   const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
-  return { status: answer.status ?? 200, contentType, bytes };
+  const headers = Object.fromEntries(Object.entries(answer.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
+  return { status: answer.status ?? 200, contentType, bytes, headers };
 }
 
 async function fakeFetch(input: RequestInfo | URL, init?: RequestInit) {
   const body = init?.body;
-  const { status, contentType, bytes } = await deliver({
+  const { status, contentType, bytes, headers } = await deliver({
     method: init?.method ?? 'GET',
     url: String(input),
     headers: lowerCaseHeaders(init),
@@ -54,7 +55,7 @@ async function fakeFetch(input: RequestInfo | URL, init?: RequestInit) {
   });
   return {
     status,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : (headers[name.toLowerCase()] ?? null)) },
     arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
   };
 }

@@ -17,8 +17,9 @@ function copyOf(bytes: Uint8Array): ArrayBuffer {
 
 class NativeResponse extends globalThis.expo.SharedObject {
   get _rawHeaders(): [string, string][] {
-    const contentType = answers.get(this)?.contentType;
-    return contentType == null ? [] : [['Content-Type', contentType]];
+    const answer = answers.get(this);
+    const contentType = answer?.contentType;
+    return [...(contentType == null ? [] : [['Content-Type', contentType] as [string, string]]), ...Object.entries(answer?.headers ?? {})];
   }
   get status() {
     return answers.get(this)?.status ?? -1;

@@ -1,9 +1,12 @@
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database, IntakeTable } from './types.ts';
 import { compiledOnce, ID_PLACEHOLDER, TEXT_PLACEHOLDER } from './compiled.ts';
 import { gatheredRows } from './gathered.ts';
+import { isUniqueViolation } from './index.ts';
 import { insertWithinTotal } from './totals.ts';
 import { MAX_INTAKES } from '../write-limits.ts';
+
+export type KnownIntake = Pick<Selectable<IntakeTable>, 'id_minum' | 'tanggal_minum' | 'status' | 'point' | 'foto'>;
 
 export function intakesRepo(db: Kysely<Database>) {
   // Named as the mms-saya answer names them; `gambar` holds the photo's name.
@@ -54,9 +57,33 @@ export function intakesRepo(db: Kysely<Database>) {
       return (await ownerOf(name)).rows[0]?.participant_id;
     },
 
-    /** Stores her intake and answers its id; null when she has MAX_INTAKES already. */
-    async add(intake: Insertable<IntakeTable>): Promise<number | null> {
-      return insertWithinTotal(db, 'intakes', intake, MAX_INTAKES);
+    /**
+     * Stores her intake and answers its id, or, when her record of the same `id_catat` is stored
+     * already, answers that one and stores nothing; null when she has MAX_INTAKES already.
+     */
+    async add(intake: Insertable<IntakeTable>): Promise<{ added: number } | { known: KnownIntake } | null> {
+      const { participant_id, id_catat } = intake;
+      const known = async () =>
+        id_catat
+          ? await db
+              .selectFrom('intakes')
+              .select(['id_minum', 'tanggal_minum', 'status', 'point', 'foto'])
+              .where('participant_id', '=', participant_id)
+              .where('id_catat', '=', id_catat)
+              .executeTakeFirst()
+          : undefined;
+      // Looked up before the count: a record sent again is known even when she is at MAX_INTAKES.
+      const sentBefore = await known();
+      if (sentBefore) return { known: sentBefore };
+      try {
+        const id = await insertWithinTotal(db, 'intakes', intake, MAX_INTAKES);
+        return id === null ? null : { added: id };
+      } catch (error) {
+        // Sent twice at once: the other arrival stored it meanwhile.
+        const sentMeanwhile = isUniqueViolation(error) ? await known() : undefined;
+        if (sentMeanwhile) return { known: sentMeanwhile };
+        throw error;
+      }
     },
 
     /** Takes back a record whose photo could not be kept. */

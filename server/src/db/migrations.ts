@@ -187,6 +187,31 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute(db);
       },
     },
+    '005_kept_intakes': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('intakes').addColumn('id_catat', 'text').execute();
+        await db.schema.alterTable('intakes').addColumn('waktu_catat', 'text').execute();
+        // Records sent without an id (every record sent at once) are many; null ids are never equal.
+        await db.schema.createIndex('intakes_one_per_id_catat').on('intakes').columns(['participant_id', 'id_catat']).unique().execute();
+      },
+    },
+    '006_login_devices': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('login_failures').addColumn('day_start', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('login_failures').addColumn('day_guesses', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .createTable('login_device_failures')
+          .addColumn('device', 'text', (c) => c.primaryKey())
+          .addColumn('failures', 'integer', notNull)
+          .addColumn('last_failure', 'bigint', notNull)
+          .execute();
+        await db.schema
+          .createTable('service_keys')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', notNull)
+          .execute();
+      },
+    },
   };
 }
 

@@ -29,11 +29,27 @@ export interface LoginLimitTable {
   hits: number;
 }
 
-/** Failed logins per username since the last success. */
+/** Logins of one username from phones it does not know: guesses since the last success, and today's. */
 export interface LoginFailureTable {
   username: string;
   failures: number;
   last_failure: number | string;
+  /** When the day of `day_guesses` began. */
+  day_start: Generated<number | string>;
+  day_guesses: Generated<number>;
+}
+
+/** Wrong passwords sent with one device token (by its id). */
+export interface LoginDeviceFailureTable {
+  device: string;
+  failures: number;
+  last_failure: number | string;
+}
+
+/** Keys the service makes once and every process shares. */
+export interface ServiceKeyTable {
+  name: string;
+  value: string;
 }
 
 export interface DataPasienTable {
@@ -67,6 +83,10 @@ export interface IntakeTable {
   status: string;
   point: number;
   recorded_at: string;
+  /** The phone's own id of a record it kept and sent later; one record per id and participant. */
+  id_catat: string | null;
+  /** When the phone saved a record it sent later, as its local time with offset. */
+  waktu_catat: string | null;
 }
 
 /** Her intakes as the mms-saya answer's JSON text, kept by the database's triggers. */
@@ -165,6 +185,8 @@ export interface Database {
   news: NewsTable;
   login_limits: LoginLimitTable;
   login_failures: LoginFailureTable;
+  login_device_failures: LoginDeviceFailureTable;
+  service_keys: ServiceKeyTable;
 }
 
 export type Participant = Selectable<ParticipantTable>;

@@ -11,10 +11,10 @@ import { intakesRepo } from '../db/intakes.ts';
 import { schedulesRepo } from '../db/schedules.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { describeIssue, HttpError, sendFailure } from '../errors.ts';
-import { dayInZone, FIRST_SCHEDULE_DAY, isRealDate } from '../dates.ts';
+import { FIRST_SCHEDULE_DAY, isRealDate, parseLocalTime } from '../dates.ts';
 import { clientGone, gate, holdPhoto, keepPhoto, MAX_PHOTO_BYTES, receiveUpload, UPLOAD_TOO_SLOW, uploadInstance } from '../uploads.ts';
 import { INTAKE_PHOTO_NAME } from '../media.ts';
-import { judgeIntake } from '../intake-rule.ts';
+import { daysInZones, judgeIntake } from '../intake-rule.ts';
 import { refuseGarbledFields } from '../text-checks.ts';
 import { MAX_INTAKES } from '../write-limits.ts';
 
@@ -24,8 +24,10 @@ const ALREADY_RECORDED = 'Minum MMS untuk tanggal ini sudah dicatat. Satu catata
 const PHOTO_IN_ANSWER = /"gambar"\s*:\s*"([^"\\]*)"/g;
 const TEXT_FIELDS = Object.keys(CatatMinumFields.properties);
 const UPLOAD_IN_PROGRESS = 'Foto sebelumnya masih dikirim. Coba lagi sebentar lagi.';
-
-
+const SAVED = 'Catatan minum MMS berhasil disimpan.';
+const BAD_WAKTU_CATAT = 'Kolom waktu_catat harus berupa waktu setempat dengan zona waktu, misalnya 2030-03-07T09:00:12+07:00.';
+/** How old a record kept on the phone may be and still be judged by when she saved it. */
+const SAVED_AT_MOST_MS = 7 * 24 * 60 * 60 * 1000;
 
 export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const intakes = intakesRepo(ctx.db);
@@ -86,9 +88,13 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
         const { id_data_pasien, tanggal_minum, efek_samping, keluhan } = fields;
         if (Number(id_data_pasien) !== participant.id) throw forbidden();
         if (!isRealDate(tanggal_minum)) throw new HttpError(400, `Tanggal minum ${tanggal_minum} bukan tanggal yang valid.`);
+        const savedAt = fields.waktu_catat === undefined ? null : parseLocalTime(fields.waktu_catat);
+        if (fields.waktu_catat !== undefined && !savedAt) throw new HttpError(400, BAD_WAKTU_CATAT);
   
         const now = ctx.now();
-        if (tanggal_minum > dayInZone(now, ctx.settings.programmeTz)) {
+        const daysNow = daysInZones(now, ctx.settings.programmeZones);
+        // Her today may be ahead of the service's: the day has begun somewhere in the programme.
+        if (daysNow.every((today) => tanggal_minum > today)) {
           throw new HttpError(400, 'Tanggal minum tidak boleh melewati hari ini.');
         }
         // No schedule begins earlier, so no intake is older (one of an earlier round stays welcome).
@@ -99,13 +105,15 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
         const sideEffect = await intakes.findSideEffect(Number(efek_samping));
         if (!sideEffect) throw new HttpError(400, 'Efek samping yang dipilih tidak dikenal.');
   
-        const { status, point } = judgeIntake(schedule, tanggal_minum, now, ctx.settings.programmeTz);
+        // A record kept on her phone is judged on the day she saved it, if the phone's clock is believable.
+        const believed = savedAt && savedAt.instant <= now && now.getTime() - savedAt.instant.getTime() <= SAVED_AT_MOST_MS;
+        const { status, point } = judgeIntake(schedule, tanggal_minum, believed ? [savedAt.day] : daysNow);
         // Its client gave up meanwhile: stored, its retry would be refused as a second record of the day.
         if (clientGone(request)) throw new HttpError(408, UPLOAD_TOO_SLOW);
         if (photo) await holdPhoto(photo);
-        let id: number | null;
+        let added: Awaited<ReturnType<typeof intakes.add>>;
         try {
-          id = await intakes.add({
+          added = await intakes.add({
             participant_id: participant.id,
             tanggal_minum,
             id_efek_samping: sideEffect.id_efek_samping,
@@ -114,13 +122,21 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
             status,
             point,
             recorded_at: now.toISOString(),
+            id_catat: fields.id_catat?.toLowerCase() ?? null,
+            waktu_catat: fields.waktu_catat ?? null,
           });
         } catch (error) {
           // One record a day: the database's constraint judges, also between uploads arriving together.
           if (isUniqueViolation(error)) throw new HttpError(409, ALREADY_RECORDED);
           throw error;
         }
-        if (id === null) throw new HttpError(409, `Catatan minum MMS sudah mencapai batas ${MAX_INTAKES} catatan.`);
+        if (added === null) throw new HttpError(409, `Catatan minum MMS sudah mencapai batas ${MAX_INTAKES} catatan.`);
+        // Sent again after its answer was lost: answered as the first time, and this photo is not kept.
+        if ('known' in added) {
+          const { foto, ...record } = added.known;
+          return { kode: 1, pesan: SAVED, data: { ...record, gambar: ctx.photoUrl(foto, participant.id) } };
+        }
+        const id = added.added;
         // The record is committed first: a crash before this rename leaves a file the next start finishes.
         if (photo && !(await keepPhoto(photo, intakeDir))) {
           await intakes.remove(id);
@@ -129,7 +145,7 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
         kept = true;
         return {
           kode: 1,
-          pesan: 'Catatan minum MMS berhasil disimpan.',
+          pesan: SAVED,
           data: { id_minum: id, tanggal_minum, status, point, gambar: ctx.photoUrl(photo?.name ?? null, participant.id) },
         };
       } finally {

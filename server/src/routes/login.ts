@@ -4,6 +4,7 @@ import { loginSchema } from '../schemas/login.ts';
 import { participantsRepo, publicUser } from '../db/participants.ts';
 import { DUMMY_HASH, verifyPassword } from '../passwords.ts';
 import { loginLimits } from '../login-limits.ts';
+import { DEVICE_TOKEN_HEADER, deviceTokenKey, deviceTokens } from '../device-tokens.ts';
 import type { AppContext } from '../context.ts';
 
 const SWEEP_EVERY_MS = 10 * 60_000;
@@ -23,6 +24,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
   const participants = participantsRepo(ctx.db);
   const limits = loginLimits(ctx.db);
   const { loginRateMax, loginRateWindowMs } = ctx.settings;
+  const devices = deviceTokens(await deviceTokenKey(ctx.db, ctx.settings.deviceTokenKey));
   let lastSweep = 0;
 
   app.post(
@@ -52,18 +54,23 @@ export const loginRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
         return { kode: 0, pesan: 'Captcha tidak valid.' };
       }
       const name = username.trim().toLowerCase();
-      const pause = await limits.pauseOf(name, ctx.now().getTime());
-      // Paused before the password is checked, so guesses from many addresses learn nothing meanwhile.
-      if (pause > 0) return tooMany(reply, pause);
+      const now = ctx.now();
+      // Her own phone is trusted by the token it was given at her last login there, until that token
+      // has guessed wrongly too often; every other login shares the account's pause and allowance.
+      const device = devices.verify(request.headers[DEVICE_TOKEN_HEADER], name, now);
+      const trusted = device !== null && (await limits.claimDevice(device, now.getTime()));
+      if (!trusted) {
+        const wait = await limits.claim(name, now.getTime());
+        if (wait > 0) return tooMany(reply, wait);
+      }
       const participant = await participants.findByUsername(name);
       // The hash is checked even for an unknown username, so timing does not reveal which usernames exist.
       const matches = await verifyPassword(password, participant?.password_hash ?? DUMMY_HASH);
-      if (!participant || !matches) {
-        await limits.failed(name, ctx.now().getTime());
-        return { kode: 0, pesan: 'Username atau password salah.' };
-      }
-      await limits.succeeded(name);
+      // The attempt is counted already: a wrong password needs nothing more.
+      if (!participant || !matches) return { kode: 0, pesan: 'Username atau password salah.' };
+      await (trusted ? limits.deviceSucceeded(device) : limits.succeeded(name));
       const token = await participants.createSession(participant.id, ctx.now());
+      reply.header(DEVICE_TOKEN_HEADER, devices.issue(name, ctx.now()));
       return { kode: 1, pesan: 'Login berhasil', token, user: publicUser(participant) };
     },
   );
