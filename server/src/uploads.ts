@@ -57,6 +57,7 @@ export interface ReceivedPhoto {
   name: string;
   kind: ImageKind;
   tempPath: string;
+  size: number;
 }
 
 export interface Upload {
@@ -128,7 +129,7 @@ export async function receiveUpload(
     }
     const kind = imageKind(photo.head);
     if (!kind) throw new HttpError(400, 'Foto harus berupa gambar JPEG atau PNG.');
-    return { fields, photo: { name: `${photo.id}.${kind}`, kind, tempPath: photo.tempPath } };
+    return { fields, photo: { name: `${photo.id}.${kind}`, kind, tempPath: photo.tempPath, size: photo.size } };
   } catch (error) {
     if (photo) await fsp.rm(photo.tempPath, { force: true });
     if (stop.signal.aborted) throw new HttpError(408, UPLOAD_TOO_SLOW);
@@ -171,6 +172,8 @@ export async function keepPhoto(photo: ReceivedPhoto, intakeDir: string): Promis
  * At start-up, before any request: a temporary photo whose record was committed gets its final name,
  * and one that is not wanted is removed: every one that this instance left (`instance`), and any other
  * that has waited longer than an upload can take; those that other instances are receiving stay.
+ * With an object store (`finishCommitted` false) the folder only holds photos on their way there, and
+ * one whose record was committed is in the store already: it is removed like the others.
  * Answers how many were kept and removed.
  */
 export async function recoverUploads(
@@ -179,6 +182,7 @@ export async function recoverUploads(
   instance: string,
   uploadTimeoutMs: number,
   now = new Date(),
+  finishCommitted = true,
 ): Promise<{ kept: number; removed: number }> {
   const incoming = path.join(intakeDir, INCOMING);
   await fsp.mkdir(incoming, { recursive: true });
@@ -189,7 +193,7 @@ export async function recoverUploads(
     const tempPath = path.join(incoming, entry);
     // An earlier build named them by their id alone.
     const [, id, owner] = /^([0-9a-f]{32})(?:\.(.+))?$/.exec(entry) ?? [];
-    const record = id
+    const record = id && finishCommitted
       ? await db.selectFrom('intakes').select('foto').where('foto', 'in', [`${id}.jpg`, `${id}.png`]).executeTakeFirst()
       : undefined;
     if (record?.foto && !fs.existsSync(path.join(intakeDir, record.foto))) {

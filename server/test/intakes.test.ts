@@ -2,7 +2,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { addParticipant, backends, JPEG_BYTES, loginAs, multipart, startTestApp, type FilePart, type TestApp } from './helpers.ts';
+import { addParticipant, backends, JPEG_BYTES, keptPhoto, keptPhotos, loginAs, multipart, startTestApp, type FilePart, type TestApp } from './helpers.ts';
 import { schedulesRepo } from '../src/db/schedules.ts';
 import { encodePng } from '../src/seed/png.ts';
 import { mmsSayaSchema } from '../src/schemas/intakes.ts';
@@ -11,7 +11,7 @@ import { Compile } from 'typebox/compile';
 const answerShape = Compile(mmsSayaSchema.response[200]);
 const PNG_BYTES = encodePng(4, 3, () => [200, 40, 40]);
 
-for (const backend of backends()) {
+for (const backend of backends({ objectStore: 'also' })) {
   describe(`intake records (${backend.name})`, () => {
     let t: TestApp;
     let siti: Awaited<ReturnType<typeof addParticipant>>;
@@ -28,7 +28,7 @@ for (const backend of backends()) {
       keluhan: '  Sedikit mual  ',
       ...over,
     });
-    const photoFiles = () => fs.readdirSync(path.join(t.settings.uploadDir, 'intake')).sort();
+    const photoFiles = () => keptPhotos(t.settings);
     const stored = () =>
       t.db.kysely.selectFrom('intakes').selectAll().where('participant_id', '=', siti.id).orderBy('tanggal_minum').execute();
 
@@ -76,7 +76,7 @@ for (const backend of backends()) {
       assert.ok(row);
       assert.match(row.foto ?? '', /^[0-9a-f]{32}\.jpg$/);
       assert.equal(row.keluhan, 'Sedikit mual');
-      assert.ok(fs.readFileSync(path.join(t.settings.uploadDir, 'intake', row.foto!)).equals(JPEG_BYTES));
+      assert.ok((await keptPhoto(t.settings, row.foto!))?.equals(JPEG_BYTES));
 
       const list = await t.app.inject({ method: 'POST', url: '/api/mms-saya', headers: { authorization: auth }, payload: { id_user: siti.id } });
       const [item] = list.json();
@@ -140,13 +140,14 @@ for (const backend of backends()) {
     ];
     for (const [name, over, files, pesan] of bad) {
       it(`refuses ${name} with kode 0 and stores nothing`, async () => {
-        const filesBefore = photoFiles();
+        const filesBefore = await photoFiles();
         const res = await record(fields(over), files);
         assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${res.statusCode} ${res.body}`);
         assert.equal(res.json().kode, 0);
         assert.match(res.json().pesan, pesan);
         assert.deepEqual(await stored(), []);
-        assert.deepEqual(photoFiles(), filesBefore);
+        assert.deepEqual(await photoFiles(), filesBefore);
+        assert.deepEqual(fs.readdirSync(path.join(t.settings.uploadDir, 'intake', '.incoming')), []);
       });
     }
 

@@ -12,8 +12,9 @@ import { schedulesRepo } from '../db/schedules.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { describeIssue, HttpError, sendFailure } from '../errors.ts';
 import { dayInZone, FIRST_SCHEDULE_DAY, isRealDate } from '../dates.ts';
-import { clientGone, gate, holdPhoto, keepPhoto, MAX_PHOTO_BYTES, receiveUpload, UPLOAD_TOO_SLOW, uploadInstance } from '../uploads.ts';
+import { clientGone, gate, holdPhoto, keepPhoto, MAX_PHOTO_BYTES, receiveUpload, UPLOAD_TOO_SLOW, uploadInstance, type ReceivedPhoto } from '../uploads.ts';
 import { INTAKE_PHOTO_NAME } from '../media.ts';
+import { storedPhotos } from '../stored-uploads.ts';
 import { judgeIntake } from '../intake-rule.ts';
 import { refuseGarbledFields } from '../text-checks.ts';
 import { MAX_INTAKES } from '../write-limits.ts';
@@ -27,12 +28,40 @@ const UPLOAD_IN_PROGRESS = 'Foto sebelumnya masih dikirim. Coba lagi sebentar la
 
 
 
+/**
+ * The steps of a received photo around its record's commit: `hold` before it (nothing is stored when
+ * it throws), `keep` after it (false: the photo is gone and the record must be taken back), `release`
+ * at the end whatever happened.
+ */
+function intakePhotoRoad(ctx: AppContext, intakeDir: string, instance: string) {
+  if (ctx.photoStore.folder) {
+    return {
+      hold: (photo: ReceivedPhoto) => holdPhoto(photo),
+      keep: (photo: ReceivedPhoto) => keepPhoto(photo, intakeDir),
+      async release(photo: ReceivedPhoto, kept: boolean) {
+        if (!kept) await fs.rm(photo.tempPath, { force: true });
+      },
+    };
+  }
+  const stored = storedPhotos(ctx.db, ctx.photoStore, instance);
+  return {
+    hold: (photo: ReceivedPhoto, now: Date) => stored.hold(photo, now),
+    keep: (photo: ReceivedPhoto) => stored.keep(photo),
+    async release(photo: ReceivedPhoto, kept: boolean, request: FastifyRequest) {
+      await fs.rm(photo.tempPath, { force: true });
+      // When the store fails here too, the journal keeps the photo for a sweep.
+      if (!kept) await stored.abandon(photo.name).catch((error: unknown) => request.log.warn({ err: error }, 'removing an unkept photo failed'));
+    },
+  };
+}
+
 export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const intakes = intakesRepo(ctx.db);
   const schedules = schedulesRepo(ctx.db);
   const onRequest = requireParticipant(participantsRepo(ctx.db), ctx.now);
   const intakeDir = ctx.mediaDir('intake');
   const instance = uploadInstance(ctx.settings);
+  const photoRoad = intakePhotoRoad(ctx, intakeDir, instance);
   // Each upload in progress holds a socket and a stream buffer; beyond the gate they wait unread.
   const uploadGate = gate(ctx.settings.uploadConcurrency);
   // Her uploads waiting or being read: a phone sends one at a time (a retry may find the one it gave up
@@ -102,7 +131,11 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
         const { status, point } = judgeIntake(schedule, tanggal_minum, now, ctx.settings.programmeTz);
         // Its client gave up meanwhile: stored, its retry would be refused as a second record of the day.
         if (clientGone(request)) throw new HttpError(408, UPLOAD_TOO_SLOW);
-        if (photo) await holdPhoto(photo);
+        if (photo) {
+          await photoRoad.hold(photo, now);
+          // Putting it in an object store takes a while, in which the client may have given up too.
+          if (clientGone(request)) throw new HttpError(408, UPLOAD_TOO_SLOW);
+        }
         let id: number | null;
         try {
           id = await intakes.add({
@@ -121,8 +154,8 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
           throw error;
         }
         if (id === null) throw new HttpError(409, `Catatan minum MMS sudah mencapai batas ${MAX_INTAKES} catatan.`);
-        // The record is committed first: a crash before this rename leaves a file the next start finishes.
-        if (photo && !(await keepPhoto(photo, intakeDir))) {
+        // The record is committed first: a crash before this step leaves what the next start finishes.
+        if (photo && !(await photoRoad.keep(photo))) {
           await intakes.remove(id);
           throw new Error(`the photo ${photo.name} was removed before it was kept; its record was taken back`);
         }
@@ -133,7 +166,7 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
           data: { id_minum: id, tanggal_minum, status, point, gambar: ctx.photoUrl(photo?.name ?? null, participant.id) },
         };
       } finally {
-        if (photo && !kept) await fs.rm(photo.tempPath, { force: true });
+        if (photo) await photoRoad.release(photo, kept, request);
       }
     });
   });
@@ -159,8 +192,15 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
       if (!INTAKE_PHOTO_NAME.test(name)) return refused();
       const owner = await intakes.ownerOfPhoto(name);
       if (owner === undefined || !ctx.photos.verify(name, owner, expires, signature, ctx.now())) return refused();
-      reply.header('cache-control', 'private, max-age=86400');
-      return reply.sendFile(name, intakeDir, { cacheControl: false });
+      const { folder } = ctx.photoStore;
+      if (folder) return reply.header('cache-control', 'private, max-age=86400').sendFile(name, folder, { cacheControl: false });
+      const photo = await ctx.photoStore.get(name);
+      if (!photo) return refused();
+      return reply
+        .header('cache-control', 'private, max-age=86400')
+        .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
+        .header('content-length', photo.size)
+        .send(photo.body);
     },
   );
 };
