@@ -145,9 +145,18 @@ for name in "${servers[@]}"; do
   echo $! >"$dir/run/$name.pid"
 done
 
+# Up once the proxy answers its health check and the other three accept connections (Swift brings Python).
+up() {
+  python3 - "$port" "$object_port" "$container_port" "$account_port" <<'PY' 2>/dev/null
+import socket, sys, urllib.request
+proxy, *others = sys.argv[1:]
+for p in others:
+    socket.create_connection(('127.0.0.1', int(p)), timeout=1).close()
+assert urllib.request.urlopen(f'http://127.0.0.1:{proxy}/healthcheck', timeout=1).status == 200
+PY
+}
 for _ in $(seq 1 300); do
-  if [ "$(curl -s -o /dev/null -w '%{http_code}' "http://127.0.0.1:$port/healthcheck" || true)" = 200 ] &&
-    curl -s -o /dev/null "http://127.0.0.1:$object_port/" && curl -s -o /dev/null "http://127.0.0.1:$account_port/"; then
+  if up; then
     echo "http://${access_key/:/%3A}:$secret@127.0.0.1:$port/?region=$region"
     exit 0
   fi
