@@ -25,7 +25,7 @@ for (const backend of backends({ objectStore: 'only' }).filter((b) => b.name ===
 
     const call = async (machine: RunningService, url: string, init: { auth?: string; body?: unknown; form?: ReturnType<typeof multipart> } = {}) => {
       const headers: Record<string, string> = init.auth ? { authorization: init.auth } : {};
-      let body: BodyInit | undefined;
+      let body: Buffer | string | undefined;
       if (init.form) {
         Object.assign(headers, init.form.headers);
         body = init.form.payload;
