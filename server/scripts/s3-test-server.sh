@@ -6,6 +6,8 @@
 #                                  object, container and account servers take the three ports after),
 #                                  and print its address: http://ACCESS_KEY:SECRET@127.0.0.1:PORT/?region=REGION
 #   s3-test-server.sh --stop DIR   stop the servers started in DIR
+# SWIFT_WORKERS (default 1) sets the worker processes of each of the four servers: one of
+# each serves the tests, a benchmark wants the store not to be what limits it.
 set -euo pipefail
 
 usage() { echo "usage: $0 DIR [PORT] | $0 --stop DIR" >&2; exit 2; }
@@ -44,6 +46,8 @@ case "$port" in (*[!0-9]*|'') echo "PORT must be a number, got \"$port\"" >&2; e
 object_port=$((port + 1)) container_port=$((port + 2)) account_port=$((port + 3)) memcache_port=$((port + 4))
 access_key='test:tester' secret='testing' region='us-east-1'
 user=$(id -un)
+workers=${SWIFT_WORKERS:-1}
+case "$workers" in (*[!0-9]*|''|0) echo "SWIFT_WORKERS must be a whole number from 1, got \"$workers\"" >&2; exit 2;; esac
 
 mkdir -p "$dir/etc" "$dir/srv/d1" "$dir/run" "$dir/log"
 etc=$dir/etc
@@ -66,7 +70,7 @@ swift_dir = $etc
 devices = $dir/srv
 mount_check = false
 user = $user
-workers = 1
+workers = ${3:-1}
 log_name = $2
 log_facility = LOG_LOCAL0
 log_level = WARNING
@@ -74,7 +78,7 @@ EOF
 }
 
 {
-  common "$object_port" object
+  common "$object_port" object "$workers"
   cat <<EOF
 [pipeline:main]
 pipeline = object-server
@@ -85,15 +89,15 @@ mb_per_sync = 512
 EOF
 } >"$etc/object-server.conf"
 {
-  common "$container_port" container
+  common "$container_port" container "$workers"
   printf '[pipeline:main]\npipeline = container-server\n[app:container-server]\nuse = egg:swift#container\n'
 } >"$etc/container-server.conf"
 {
-  common "$account_port" account
+  common "$account_port" account "$workers"
   printf '[pipeline:main]\npipeline = account-server\n[app:account-server]\nuse = egg:swift#account\n'
 } >"$etc/account-server.conf"
 {
-  common "$port" proxy
+  common "$port" proxy "$workers"
   cat <<EOF
 [pipeline:main]
 pipeline = catch_errors gatekeeper healthcheck proxy-logging cache listing_formats s3api tempauth copy slo dlo proxy-logging proxy-server
@@ -111,23 +115,10 @@ user_test_tester = $secret .admin
 [filter:cache]
 use = egg:swift#memcache
 memcache_servers = 127.0.0.1:$memcache_port
-[filter:catch_errors]
-use = egg:swift#catch_errors
-[filter:gatekeeper]
-use = egg:swift#gatekeeper
-[filter:healthcheck]
-use = egg:swift#healthcheck
-[filter:proxy-logging]
-use = egg:swift#proxy_logging
-[filter:listing_formats]
-use = egg:swift#listing_formats
-[filter:copy]
-use = egg:swift#copy
-[filter:slo]
-use = egg:swift#slo
-[filter:dlo]
-use = egg:swift#dlo
 EOF
+  for filter in catch_errors gatekeeper healthcheck proxy-logging listing_formats copy slo dlo; do
+    printf '[filter:%s]\nuse = egg:swift#%s\n' "$filter" "${filter//-/_}"
+  done
 } >"$etc/proxy-server.conf"
 
 if [ ! -f "$etc/object.ring.gz" ]; then
