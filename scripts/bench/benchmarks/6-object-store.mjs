@@ -15,7 +15,7 @@ import { row } from '../lib/table.mjs';
 export const name = 'object-store';
 export const title = '6 · Photos in an object store, PostgreSQL';
 export const notes =
-  'As benchmark 4 (autocannon, 50 connections for 10 s on loopback after a 2 s warm-up, every request as another participant), on a throwaway PostgreSQL cluster and a throwaway OpenStack Swift (server/scripts/s3-test-server.sh: its S3 API, a third of the cores\' worker processes for each of its servers, one replica, on this machine) against the service with its photos on the disk (UPLOAD_DIR) and in the store (S3_BUCKET), the same seed and the same runs for both. The photo read fetches the 600 photos of 110 KB of ten participants, one after another, at the signed addresses mms-saya gave them; photos of the store are read from it at every request (the service keeps no copy). The store shares the machine\'s cores with the service and the load; its own rate, without the service, is measured first (50 requests at once through the SDK): where the service with the store comes near it, the store is what limits it.';
+  'As benchmark 4 (autocannon, 50 connections for 10 s on loopback after a 2 s warm-up, every request as another participant), on a throwaway PostgreSQL cluster and a throwaway OpenStack Swift (server/scripts/s3-test-server.sh: its S3 API, a third of the cores\' worker processes for each of its servers, one replica, on this machine) against the service with its photos on the disk (UPLOAD_DIR) and in the store (S3_BUCKET), the same seed and the same runs for both. The photo read fetches the 600 photos of 110 KB of ten participants, one after another, at the signed addresses mms-saya gave them; photos of the store are read from it at every request (the service keeps no copy). The store shares the machine\'s cores with the service and the load; its own rate, without the service, is measured first (50 requests at once through the SDK): where the service with the store comes near it, the store is what limits it, so the rows through the store carry no target.';
 
 const PG_PORT = 54352;
 const S3_PORT = 54390;
@@ -190,7 +190,8 @@ export async function run({ quick, progress, tmpDir }) {
             progress(`${where}: ${endpoint.label}, ${processes} (${seconds} s)`);
             const measured = await load(seconds);
             const failures = measured.failed > 0 ? `; ${measured.failed} failed: ${JSON.stringify(measured.statuses)}` : '';
-            const onMachine = workers > 1 && endpoint.minMachine;
+            // The machine's targets for the disk; through the store the test store's own rate is the bound.
+            const onMachine = workers > 1 && endpoint.minMachine && where === 'disk';
             rows.push(
               row({
                 group,
