@@ -99,8 +99,9 @@ export function storedPhotos(db: Kysely<Database>, store: PhotoStore, instance: 
   };
   return {
     /** Puts the received photo in the store; throws StoreUnavailable when the store fails. */
-    async hold(photo: ReceivedPhoto, now: Date) {
-      await journal.begin(photo.name, instance, now);
+    async hold(photo: ReceivedPhoto) {
+      // The machine's own clock, as the sweeps that judge the row by it read theirs.
+      await journal.begin(photo.name, instance, new Date());
       try {
         await store.put(photo.name, fs.createReadStream(photo.tempPath), photo.size);
       } catch (error) {

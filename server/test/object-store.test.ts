@@ -85,7 +85,7 @@ for (const backend of backends({ objectStore: 'only' })) {
       const temp = path.join(t.settings.uploadDir, 'intake', '.incoming', hex());
       fs.writeFileSync(temp, JPEG_BYTES);
       const photo = { name: `${hex()}.jpg`, kind: 'jpg' as const, tempPath: temp, size: JPEG_BYTES.length };
-      await photos.hold(photo, new Date());
+      await photos.hold(photo);
       assert.deepEqual(await keptPhotos(t.settings), [photo.name]);
       // A machine whose clock runs far ahead sweeps in between.
       const ahead = new Date(Date.now() + t.settings.uploadTimeoutMs + JOURNAL_MARGIN_MS + MINUTE_MS);

@@ -45,7 +45,7 @@ function intakePhotoRoad(ctx: AppContext, intakeDir: string, instance: string) {
   }
   const stored = storedPhotos(ctx.db, ctx.photoStore, instance);
   return {
-    hold: (photo: ReceivedPhoto, now: Date) => stored.hold(photo, now),
+    hold: (photo: ReceivedPhoto) => stored.hold(photo),
     keep: (photo: ReceivedPhoto) => stored.keep(photo),
     async release(photo: ReceivedPhoto, kept: boolean, request: FastifyRequest) {
       await fs.rm(photo.tempPath, { force: true });
@@ -132,7 +132,7 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
         // Its client gave up meanwhile: stored, its retry would be refused as a second record of the day.
         if (clientGone(request)) throw new HttpError(408, UPLOAD_TOO_SLOW);
         if (photo) {
-          await photoRoad.hold(photo, now);
+          await photoRoad.hold(photo);
           // Putting it in an object store takes a while, in which the client may have given up too.
           if (clientGone(request)) throw new HttpError(408, UPLOAD_TOO_SLOW);
         }
