@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { randomBytes } from 'node:crypto';
-import { addParticipant, backends, freePort, JPEG_BYTES, keptPhotos, loginAs, multipart, startTestApp, type TestApp } from './helpers.ts';
+import { addParticipant, backends, freePort, JPEG_BYTES, keptPhoto, keptPhotos, loginAs, multipart, startTestApp, type TestApp } from './helpers.ts';
 import { openPhotoStore, type PhotoStore } from '../src/photo-store.ts';
 import { JOURNAL_MARGIN_MS, settleUploads, storedPhotos } from '../src/stored-uploads.ts';
 import { uploadInstance } from '../src/uploads.ts';
@@ -14,6 +14,29 @@ const MINUTE_MS = 60000;
 const hex = () => randomBytes(16).toString('hex');
 const journal = (t: TestApp) => t.db.kysely.selectFrom('photo_uploads').selectAll().orderBy('name').execute();
 const put = (store: PhotoStore, name: string) => store.put(name, Readable.from([JPEG_BYTES]), JPEG_BYTES.length);
+
+// The disk and the object store keep the same promises to the upload road and the reads.
+for (const backend of [backends()[0]!, ...backends({ objectStore: 'only' }).slice(0, 1)]) {
+  it(`a photo store puts, finds, reads and removes a photo, and a missing one is none (${backend.name})`, async () => {
+    const t = await startTestApp(backend);
+    const store = openPhotoStore(t.settings);
+    try {
+      const name = `${hex()}.png`;
+      const photo = Buffer.concat([JPEG_BYTES, randomBytes(200000)]);
+      assert.deepEqual([await store.exists(name), await store.get(name)], [false, null]);
+      await store.put(name, Readable.from([photo.subarray(0, 1000), photo.subarray(1000)]), photo.length);
+      assert.equal(await store.exists(name), true);
+      assert.ok((await keptPhoto(t.settings, name))?.equals(photo));
+      assert.deepEqual(await keptPhotos(t.settings), [name], 'nothing else was left');
+      await store.remove(name);
+      await store.remove(name);
+      assert.deepEqual([await store.exists(name), await keptPhotos(t.settings)], [false, []]);
+    } finally {
+      store.close();
+      await t.close();
+    }
+  });
+}
 
 for (const backend of backends({ objectStore: 'only' })) {
   describe(`photos in an object store (${backend.name})`, () => {
