@@ -34,7 +34,7 @@ if [ "${1:-}" = "--stop" ]; then
 fi
 
 [ -n "${1:-}" ] || usage
-for bin in swift-proxy-server swift-object-server swift-container-server swift-account-server swift-ring-builder; do
+for bin in swift-proxy-server swift-object-server swift-container-server swift-account-server /usr/bin/python3; do
   if ! command -v "$bin" >/dev/null 2>&1; then
     echo "$bin not found (apt-get install swift-proxy swift-object swift-container swift-account python3-swift)" >&2
     exit 1
@@ -121,13 +121,19 @@ EOF
   done
 } >"$etc/proxy-server.conf"
 
+# One device, one replica; built in one Python process (swift-ring-builder starts one per step).
 if [ ! -f "$etc/object.ring.gz" ]; then
-  for ring in object container account; do
-    ring_port_var="${ring}_port"
-    swift-ring-builder "$etc/$ring.builder" create 6 1 1 >/dev/null
-    swift-ring-builder "$etc/$ring.builder" add "r1z1-127.0.0.1:${!ring_port_var}/d1" 1 >/dev/null
-    swift-ring-builder "$etc/$ring.builder" rebalance >/dev/null
-  done
+  /usr/bin/python3 - "$etc" "$object_port" "$container_port" "$account_port" <<'PY'
+import sys
+from swift.common.ring import RingBuilder
+etc, *ports = sys.argv[1:]
+for name, port in zip(('object', 'container', 'account'), ports):
+    builder = RingBuilder(6, 1, 1)
+    builder.add_dev({'id': 0, 'region': 1, 'zone': 1, 'ip': '127.0.0.1', 'port': int(port), 'device': 'd1', 'weight': 1})
+    builder.rebalance()
+    builder.save(f'{etc}/{name}.builder')
+    builder.get_ring().save(f'{etc}/{name}.ring.gz')
+PY
 fi
 
 for name in "${servers[@]}"; do
@@ -136,9 +142,10 @@ for name in "${servers[@]}"; do
   echo $! >"$dir/run/$name.pid"
 done
 
-# Up once the proxy answers its health check and the other three accept connections (Swift brings Python).
+# Up once the proxy answers its health check and the other three accept connections. Debian's Python, which
+# Swift runs on, whatever python3 comes first on PATH.
 up() {
-  python3 - "$port" "$object_port" "$container_port" "$account_port" <<'PY' 2>/dev/null
+  /usr/bin/python3 - "$port" "$object_port" "$container_port" "$account_port" <<'PY' 2>/dev/null
 import socket, sys, urllib.request
 proxy, *others = sys.argv[1:]
 for p in others:
