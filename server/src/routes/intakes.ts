@@ -1,4 +1,3 @@
-import fs from 'node:fs/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
@@ -12,9 +11,8 @@ import { schedulesRepo } from '../db/schedules.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { describeIssue, HttpError, sendFailure } from '../errors.ts';
 import { dayInZone, FIRST_SCHEDULE_DAY, isRealDate } from '../dates.ts';
-import { clientGone, gate, holdPhoto, keepPhoto, MAX_PHOTO_BYTES, receiveUpload, UPLOAD_TOO_SLOW, uploadInstance, type ReceivedPhoto } from '../uploads.ts';
+import { clientGone, gate, intakePhotoRoad, MAX_PHOTO_BYTES, receiveUpload, UPLOAD_TOO_SLOW, uploadInstance } from '../uploads.ts';
 import { INTAKE_PHOTO_NAME } from '../media.ts';
-import { storedPhotos } from '../stored-uploads.ts';
 import { judgeIntake } from '../intake-rule.ts';
 import { refuseGarbledFields } from '../text-checks.ts';
 import { MAX_INTAKES } from '../write-limits.ts';
@@ -28,40 +26,13 @@ const UPLOAD_IN_PROGRESS = 'Foto sebelumnya masih dikirim. Coba lagi sebentar la
 
 
 
-/**
- * The steps of a received photo around its record's commit: `hold` before it (nothing is stored when
- * it throws), `keep` after it (false: the photo is gone and the record must be taken back), `release`
- * at the end whatever happened.
- */
-function intakePhotoRoad(ctx: AppContext, intakeDir: string, instance: string) {
-  if (ctx.photoStore.folder) {
-    return {
-      hold: (photo: ReceivedPhoto) => holdPhoto(photo),
-      keep: (photo: ReceivedPhoto) => keepPhoto(photo, intakeDir),
-      async release(photo: ReceivedPhoto, kept: boolean) {
-        if (!kept) await fs.rm(photo.tempPath, { force: true });
-      },
-    };
-  }
-  const stored = storedPhotos(ctx.db, ctx.photoStore, instance);
-  return {
-    hold: (photo: ReceivedPhoto) => stored.hold(photo),
-    keep: (photo: ReceivedPhoto) => stored.keep(photo),
-    async release(photo: ReceivedPhoto, kept: boolean, request: FastifyRequest) {
-      await fs.rm(photo.tempPath, { force: true });
-      // When the store fails here too, the journal keeps the photo for a sweep.
-      if (!kept) await stored.abandon(photo.name).catch((error: unknown) => request.log.warn({ err: error }, 'removing an unkept photo failed'));
-    },
-  };
-}
-
 export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const intakes = intakesRepo(ctx.db);
   const schedules = schedulesRepo(ctx.db);
   const onRequest = requireParticipant(participantsRepo(ctx.db), ctx.now);
   const intakeDir = ctx.mediaDir('intake');
   const instance = uploadInstance(ctx.settings);
-  const photoRoad = intakePhotoRoad(ctx, intakeDir, instance);
+  const photoRoad = intakePhotoRoad(ctx.db, ctx.photoStore, instance);
   // Each upload in progress holds a socket and a stream buffer; beyond the gate they wait unread.
   const uploadGate = gate(ctx.settings.uploadConcurrency);
   // Her uploads waiting or being read: a phone sends one at a time (a retry may find the one it gave up
