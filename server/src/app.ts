@@ -7,6 +7,7 @@ import type { Settings } from './settings.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { installErrorHandling, sendFailure, clientErrorWriter } from './errors.ts';
 import { mediaKey } from './media.ts';
+import { openPhotoStore, type PhotoStore } from './photo-store.ts';
 import { INCOMING } from './uploads.ts';
 import { webCacheControl } from './web.ts';
 import { contentSecurityPolicy, securityHeaders, sendHeadersOutsideHooks } from './security-headers.ts';
@@ -23,6 +24,8 @@ import { checklistRoutes } from './routes/checklist.ts';
 export interface BuildOptions {
   /** An open database; when absent one is opened from the settings and closed with the app. */
   db?: Db;
+  /** A photo store; when absent the settings' store is opened and closed with the app. */
+  photoStore?: PhotoStore;
   /** The clock, replaceable in tests. */
   now?: () => Date;
   /** Where log lines go instead of standard output. */
@@ -62,7 +65,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   parseJsonStrictly(app);
   app.decorateRequest('participant', null);
 
-  const ctx = createContext(db.kysely, settings, options.now ?? (() => new Date()), mediaKey(settings));
+  const photoStore = options.photoStore ?? openPhotoStore(settings);
+  if (!options.photoStore) app.addHook('onClose', () => photoStore.close());
+  const ctx = createContext(db.kysely, settings, options.now ?? (() => new Date()), mediaKey(settings), photoStore);
   for (const kind of ['intake', 'content'] as const) fs.mkdirSync(ctx.mediaDir(kind), { recursive: true });
   fs.mkdirSync(`${ctx.mediaDir('intake')}/${INCOMING}`, { recursive: true });
 

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/types.ts';
 import type { Settings } from './settings.ts';
 import { photoSigner } from './media.ts';
+import type { PhotoStore } from './photo-store.ts';
 import { writeAllowance } from './write-limits.ts';
 
 export type MediaKind = 'intake' | 'content';
@@ -24,11 +25,13 @@ export interface AppContext {
    */
   photoUrlsAsJson: (participantId: number) => (name: string) => string;
   photos: ReturnType<typeof photoSigner>;
+  /** Where intake photos are kept once their records are committed. */
+  photoStore: PhotoStore;
   /** The preHandler of every route that stores what she sends: her allowance of writes in this process. */
   limitWrites: ReturnType<typeof writeAllowance>;
 }
 
-export function createContext(db: Kysely<Database>, settings: Settings, now: () => Date, mediaKey: Buffer): AppContext {
+export function createContext(db: Kysely<Database>, settings: Settings, now: () => Date, mediaKey: Buffer, photoStore: PhotoStore): AppContext {
   const photos = photoSigner(mediaKey);
   const quotedBase = JSON.stringify(settings.publicUrl).slice(0, -1);
   return {
@@ -36,6 +39,7 @@ export function createContext(db: Kysely<Database>, settings: Settings, now: () 
     settings,
     now,
     photos,
+    photoStore,
     limitWrites: writeAllowance(now),
     mediaDir: (kind) => path.join(settings.uploadDir, kind),
     contentUrl: (name) => (name ? `${settings.publicUrl}/media/content/${encodeURIComponent(name)}` : null),

@@ -19,6 +19,16 @@ export class HttpError extends Error {
   }
 }
 
+export const STORE_BUSY = 'Layanan sedang sibuk. Coba lagi nanti.';
+
+/** The photo store did not answer, or answered with a failure of its own: the request may be tried again later. */
+export class StoreUnavailable extends Error {
+  constructor(what: string, cause: unknown) {
+    super(`the object store failed to ${what}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'StoreUnavailable';
+  }
+}
+
 export interface ValidationIssue {
   keyword: string;
   instancePath: string;
@@ -138,6 +148,10 @@ export function clientErrorWriter(headers: readonly (readonly [string, string])[
 
 export function installErrorHandling(app: FastifyInstance, notFound: (request: FastifyRequest, reply: FastifyReply) => unknown) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoreUnavailable) {
+      request.log.error({ err: error }, 'photo store unavailable');
+      return sendFailure(request, reply, 503, STORE_BUSY);
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
       request.log.error({ err: error }, 'request failed');

@@ -10,6 +10,8 @@ import { seedDemo } from './seed/demo.ts';
 import { buildApp } from './app.ts';
 import { mediaKey } from './media.ts';
 import { recoverUploads, uploadInstance } from './uploads.ts';
+import { openPhotoStore } from './photo-store.ts';
+import { settleUploads, SWEEP_EVERY_MS } from './stored-uploads.ts';
 import { precompressWebApp } from './web.ts';
 
 // V8 lets a heap grow up to four times what it holds before collecting it again, and every answer is
@@ -32,7 +34,15 @@ async function prepare(settings: Settings) {
     }
     mediaKey(settings);
     const intakeDir = path.join(settings.uploadDir, 'intake');
-    await recoverUploads(db.kysely, intakeDir, uploadInstance(settings), settings.uploadTimeoutMs);
+    const instance = uploadInstance(settings);
+    await recoverUploads(db.kysely, intakeDir, instance, settings.uploadTimeoutMs, new Date(), !settings.objectStore);
+    if (settings.objectStore) {
+      const store = openPhotoStore(settings);
+      // A store that is down does not keep the service from starting: the sweep settles these later.
+      await settleUploads(db.kysely, store, instance, settings.uploadTimeoutMs)
+        .catch((error: unknown) => console.error('settling the uploads left behind failed; the sweep tries again:', error))
+        .finally(() => store.close());
+    }
     await participantsRepo(db.kysely).endIdleSessions(new Date());
   } finally {
     await db.destroy();
@@ -83,6 +93,25 @@ function checkpointWhileRunning(settings: Settings): { stop(): Promise<void> } {
       await db.destroy();
     },
   };
+}
+
+/** With an object store: removes, every few minutes, the photos of uploads that were never committed. */
+function sweepUploads(settings: Settings) {
+  if (!settings.objectStore) return;
+  const store = openPhotoStore(settings);
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    const db = openDatabase({ ...settings, pgPoolSize: 1 });
+    void settleUploads(db.kysely, store, null, settings.uploadTimeoutMs)
+      .catch((error: unknown) => console.error('sweeping the uploads left behind failed:', error))
+      .finally(() => {
+        running = false;
+        return db.destroy();
+      });
+  }, SWEEP_EVERY_MS);
+  timer.unref();
 }
 
 function precompressInBackground(settings: Settings) {
@@ -189,6 +218,7 @@ async function runPrimary(settings: Settings) {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAll(0));
 
   sweepSessionsDaily(settings);
+  sweepUploads(settings);
   for (let i = 0; i < settings.workers; i++) fork();
 }
 
@@ -203,6 +233,7 @@ async function main() {
     await prepare(settings);
     await serve(settings);
     sweepSessionsDaily(settings);
+    sweepUploads(settings);
     announce(settings);
     precompressInBackground(settings);
   }

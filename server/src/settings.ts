@@ -34,14 +34,28 @@ export interface Settings {
   workers: number;
   /** Connections each process keeps to PostgreSQL. */
   pgPoolSize: number;
-  /** Key of the signed photo addresses; null takes the key file in UPLOAD_DIR. */
+  /** Key of the signed photo addresses; null takes the key file in UPLOAD_DIR (only without an object store). */
   mediaUrlKey: string | null;
   /** Key of the device tokens handed out at login; null takes the key kept in the database. */
   deviceTokenKey: string | null;
+  /** The S3-compatible object store that keeps the intake photos; null keeps them in UPLOAD_DIR. */
+  objectStore: ObjectStoreSettings | null;
   /** Uploads one process reads at the same time; the rest wait their turn. */
   uploadConcurrency: number;
   /** Time an upload's body has to arrive in once it is being read. */
   uploadTimeoutMs: number;
+}
+
+export interface ObjectStoreSettings {
+  /** The store's address; null for AWS's own, found by the region. */
+  endpoint: string | null;
+  bucket: string;
+  region: string;
+  /** Both null: the SDK's own chain (its environment variables, the machine's role). */
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
+  /** Buckets in the path (`endpoint/bucket/key`) rather than in the host name, as most stores other than AWS want. */
+  forcePathStyle: boolean;
 }
 
 export class SettingsError extends Error {
@@ -171,6 +185,9 @@ export function readSettings(env: Env = process.env): Settings {
   if (mediaUrlKey !== null && mediaUrlKey.length < 32) {
     problems.push('MEDIA_URL_KEY must be at least 32 characters (or unset, to use the key file in UPLOAD_DIR)');
   }
+  const objectStore = readObjectStore(optional, problems);
+  // Every machine signs and checks the addresses: a key file on one machine's disk would differ on the next.
+  if (objectStore && mediaUrlKey === null) problems.push('MEDIA_URL_KEY must be set when S3_BUCKET is (every machine needs the same key)');
 
   const deviceTokenKey = optional('DEVICE_TOKEN_KEY');
   if (deviceTokenKey !== null && deviceTokenKey.length < 32) {
@@ -200,9 +217,46 @@ export function readSettings(env: Env = process.env): Settings {
     pgPoolSize,
     mediaUrlKey,
     deviceTokenKey,
+    objectStore,
     uploadConcurrency: integer('UPLOAD_CONCURRENCY', 16, 1, 1000),
     uploadTimeoutMs: integer('UPLOAD_TIMEOUT_MS', 60000, 1000, 3600000),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
+}
+
+const S3_SETTINGS = ['S3_ENDPOINT', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_FORCE_PATH_STYLE'];
+
+function readObjectStore(optional: (name: string) => string | null, problems: string[]): ObjectStoreSettings | null {
+  const bucket = optional('S3_BUCKET');
+  if (bucket === null) {
+    const stray = S3_SETTINGS.filter((name) => optional(name) !== null);
+    if (stray.length > 0) problems.push(`${stray.join(', ')} set without S3_BUCKET (set S3_BUCKET to keep the photos in an object store)`);
+    return null;
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    problems.push(`S3_BUCKET must be a bucket name of 3 to 63 characters a-z, 0-9, "." or "-", got "${bucket}"`);
+  }
+  const endpoint = optional('S3_ENDPOINT');
+  if (endpoint !== null) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(endpoint);
+    } catch {
+      parsed = null;
+    }
+    if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.username || parsed.search || parsed.hash) {
+      problems.push(`S3_ENDPOINT must be an http:// or https:// address without credentials or query, got "${endpoint}"`);
+    }
+  }
+  const region = optional('S3_REGION') ?? 'us-east-1';
+  if (!/^[a-z0-9-]{2,40}$/.test(region)) problems.push(`S3_REGION must be a region name such as us-east-1, got "${region}"`);
+  const accessKeyId = optional('S3_ACCESS_KEY_ID');
+  const secretAccessKey = optional('S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === null) !== (secretAccessKey === null)) {
+    problems.push('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together (or both unset, for the SDK\'s own credentials)');
+  }
+  const pathStyle = optional('S3_FORCE_PATH_STYLE') ?? '0';
+  if (pathStyle !== '0' && pathStyle !== '1') problems.push(`S3_FORCE_PATH_STYLE must be 1 or 0, got "${pathStyle}"`);
+  return { endpoint: endpoint?.replace(/\/+$/, '') ?? null, bucket, region, accessKeyId, secretAccessKey, forcePathStyle: pathStyle === '1' };
 }

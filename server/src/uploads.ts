@@ -11,6 +11,8 @@ import type { Database } from './db/types.ts';
 import type { Settings } from './settings.ts';
 import { HttpError } from './errors.ts';
 import { imageKind, type ImageKind } from './images.ts';
+import type { PhotoStore } from './photo-store.ts';
+import { storedPhotos } from './stored-uploads.ts';
 
 /** Photos being received or not yet committed; a start-up finishes or removes what a crash left here. */
 export const INCOMING = '.incoming';
@@ -57,6 +59,7 @@ export interface ReceivedPhoto {
   name: string;
   kind: ImageKind;
   tempPath: string;
+  size: number;
 }
 
 export interface Upload {
@@ -128,7 +131,7 @@ export async function receiveUpload(
     }
     const kind = imageKind(photo.head);
     if (!kind) throw new HttpError(400, 'Foto harus berupa gambar JPEG atau PNG.');
-    return { fields, photo: { name: `${photo.id}.${kind}`, kind, tempPath: photo.tempPath } };
+    return { fields, photo: { name: `${photo.id}.${kind}`, kind, tempPath: photo.tempPath, size: photo.size } };
   } catch (error) {
     if (photo) await fsp.rm(photo.tempPath, { force: true });
     if (stop.signal.aborted) throw new HttpError(408, UPLOAD_TOO_SLOW);
@@ -168,9 +171,39 @@ export async function keepPhoto(photo: ReceivedPhoto, intakeDir: string): Promis
 }
 
 /**
+ * The steps of a received photo around its record's commit: `hold` before it (nothing is stored when
+ * it throws), `keep` after it (false: the photo is gone and the record must be taken back), `release`
+ * at the end whatever happened.
+ */
+export function intakePhotoRoad(db: Kysely<Database>, store: PhotoStore, instance: string) {
+  const { folder } = store;
+  if (folder) {
+    return {
+      hold: (photo: ReceivedPhoto) => holdPhoto(photo),
+      keep: (photo: ReceivedPhoto) => keepPhoto(photo, folder),
+      async release(photo: ReceivedPhoto, kept: boolean) {
+        if (!kept) await fsp.rm(photo.tempPath, { force: true });
+      },
+    };
+  }
+  const stored = storedPhotos(db, store, instance);
+  return {
+    hold: (photo: ReceivedPhoto) => stored.hold(photo),
+    keep: (photo: ReceivedPhoto) => stored.keep(photo),
+    async release(photo: ReceivedPhoto, kept: boolean, request: FastifyRequest) {
+      await fsp.rm(photo.tempPath, { force: true });
+      // When the store fails here too, the journal keeps the photo for a sweep.
+      if (!kept) await stored.abandon(photo.name).catch((error: unknown) => request.log.warn({ err: error }, 'removing an unkept photo failed'));
+    },
+  };
+}
+
+/**
  * At start-up, before any request: a temporary photo whose record was committed gets its final name,
  * and one that is not wanted is removed: every one that this instance left (`instance`), and any other
  * that has waited longer than an upload can take; those that other instances are receiving stay.
+ * With an object store (`finishCommitted` false) the folder only holds photos on their way there, and
+ * one whose record was committed is in the store already: it is removed like the others.
  * Answers how many were kept and removed.
  */
 export async function recoverUploads(
@@ -179,6 +212,7 @@ export async function recoverUploads(
   instance: string,
   uploadTimeoutMs: number,
   now = new Date(),
+  finishCommitted = true,
 ): Promise<{ kept: number; removed: number }> {
   const incoming = path.join(intakeDir, INCOMING);
   await fsp.mkdir(incoming, { recursive: true });
@@ -189,7 +223,7 @@ export async function recoverUploads(
     const tempPath = path.join(incoming, entry);
     // An earlier build named them by their id alone.
     const [, id, owner] = /^([0-9a-f]{32})(?:\.(.+))?$/.exec(entry) ?? [];
-    const record = id
+    const record = id && finishCommitted
       ? await db.selectFrom('intakes').select('foto').where('foto', 'in', [`${id}.jpg`, `${id}.png`]).executeTakeFirst()
       : undefined;
     if (record?.foto && !fs.existsSync(path.join(intakeDir, record.foto))) {

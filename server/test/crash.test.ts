@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { addParticipant, backends, freePort, JPEG_BYTES, multipart, spawnService, TEST_CAPTCHA, type RunningService } from './helpers.ts';
+import { addParticipant, backends, freePort, JPEG_BYTES, keptPhotos, multipart, spawnService, TEST_CAPTCHA, type RunningService } from './helpers.ts';
 import { readSettings } from '../src/settings.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
@@ -37,7 +37,7 @@ function postSlowly(port: number, headers: Record<string, string>, body: Buffer)
 
 // Each database's round runs beside the other's; most of the time goes to starting the service.
 describe('kill during uploads and restart', { concurrency: true }, () => {
-  for (const backend of backends()) {
+  for (const backend of backends({ objectStore: 'also' })) {
     describe(backend.name, () => {
       let store: Awaited<ReturnType<typeof backend.create>>;
       let env: Record<string, string>;
@@ -128,10 +128,13 @@ describe('kill during uploads and restart', { concurrency: true }, () => {
 
         const intakeDir = path.join(uploadDir, 'intake');
         const named = new Set(list.map((r) => r.gambar?.split('/').pop()).filter(Boolean));
-        const files = fs.readdirSync(intakeDir).filter((f) => f !== '.incoming');
+        const files = await keptPhotos(readSettings(env));
         assert.deepEqual(files.filter((f) => !named.has(f)), [], 'orphan photos');
         assert.deepEqual(fs.readdirSync(path.join(intakeDir, '.incoming')), [], 'temporary files');
         assert.equal(files.length, named.size, 'every record has its photo');
+        const db = openDatabase(readSettings(env));
+        assert.deepEqual(await db.kysely.selectFrom('photo_uploads').selectAll().execute(), [], 'uploads begun and never settled');
+        await db.destroy();
       });
     });
   }

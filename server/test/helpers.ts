@@ -6,15 +6,19 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
+import { CreateBucketCommand, DeleteBucketCommand, DeleteObjectCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import { readSettings, type Settings } from '../src/settings.ts';
 import { openDatabase, type Db } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
 import { buildApp } from '../src/app.ts';
 import { participantsRepo } from '../src/db/participants.ts';
 import { hashPassword } from '../src/passwords.ts';
+import { openPhotoStore } from '../src/photo-store.ts';
 
 export interface Backend {
   name: string;
+  /** True when the photos go to an object store rather than to UPLOAD_DIR. */
+  objectStore?: boolean;
   /** Creates a fresh, empty database and returns the settings that reach it. */
   create(): Promise<{ env: Record<string, string>; drop: () => Promise<void> }>;
 }
@@ -56,10 +60,102 @@ function postgresBackend(adminUrl: string): Backend {
   };
 }
 
-/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server. */
-export function backends(): Backend[] {
+/** The object store that TEST_S3_URL names (http://KEY:SECRET@HOST:PORT/?region=REGION), as the service's settings. */
+function testStoreEnv(): Record<string, string> | null {
+  const raw = process.env.TEST_S3_URL;
+  if (!raw) return null;
+  const url = new URL(raw);
+  return {
+    S3_ENDPOINT: url.origin,
+    S3_REGION: url.searchParams.get('region') ?? 'us-east-1',
+    S3_ACCESS_KEY_ID: decodeURIComponent(url.username),
+    S3_SECRET_ACCESS_KEY: decodeURIComponent(url.password),
+    S3_FORCE_PATH_STYLE: '1',
+  };
+}
+
+/** A client of the test store, for what the tests look at behind the service's back. */
+export function testStoreClient(env: Record<string, string | undefined>): S3Client {
+  return new S3Client({
+    endpoint: env.S3_ENDPOINT!,
+    region: env.S3_REGION!,
+    forcePathStyle: true,
+    credentials: { accessKeyId: env.S3_ACCESS_KEY_ID!, secretAccessKey: env.S3_SECRET_ACCESS_KEY! },
+  });
+}
+
+/** `base` with its photos in a fresh bucket of the test store. */
+function withObjectStore(base: Backend, storeEnv: Record<string, string>): Backend {
+  return {
+    name: `${base.name}+s3`,
+    objectStore: true,
+    async create() {
+      const created = await base.create();
+      const env = { ...created.env, ...storeEnv, S3_BUCKET: `soreva-test-${randomBytes(6).toString('hex')}`, MEDIA_URL_KEY: randomBytes(32).toString('base64url') };
+      const client = testStoreClient(env);
+      await client.send(new CreateBucketCommand({ Bucket: env.S3_BUCKET }));
+      return {
+        env,
+        drop: async () => {
+          for (const Key of await storedKeys(client, env.S3_BUCKET)) await client.send(new DeleteObjectCommand({ Bucket: env.S3_BUCKET, Key }));
+          await client.send(new DeleteBucketCommand({ Bucket: env.S3_BUCKET }));
+          client.destroy();
+          await created.drop();
+        },
+      };
+    },
+  };
+}
+
+async function storedKeys(client: S3Client, bucket: string): Promise<string[]> {
+  const keys: string[] = [];
+  let token: string | undefined;
+  do {
+    const page = await client.send(new ListObjectsV2Command({ Bucket: bucket, ContinuationToken: token }));
+    keys.push(...(page.Contents ?? []).map((c) => c.Key!));
+    token = page.NextContinuationToken;
+  } while (token);
+  return keys;
+}
+
+/**
+ * SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server. With `objectStore: 'also'`,
+ * PostgreSQL with its photos in the object store that TEST_S3_URL names besides; with 'only', each
+ * database with its photos there.
+ */
+export function backends({ objectStore }: { objectStore?: 'also' | 'only' } = {}): Backend[] {
   const url = process.env.TEST_DATABASE_URL;
-  return url ? [sqliteBackend, postgresBackend(url)] : [sqliteBackend];
+  const databases = url ? [sqliteBackend, postgresBackend(url)] : [sqliteBackend];
+  const storeEnv = objectStore ? testStoreEnv() : null;
+  if (objectStore === 'only') return storeEnv ? databases.map((db) => withObjectStore(db, storeEnv)) : [];
+  return storeEnv && url ? [...databases, withObjectStore(postgresBackend(url), storeEnv)] : databases;
+}
+
+/** The names of the intake photos kept, in the store the settings name (never the temporary ones). */
+export async function keptPhotos(settings: Settings): Promise<string[]> {
+  if (!settings.objectStore) {
+    return fs.readdirSync(path.join(settings.uploadDir, 'intake')).filter((f) => f !== '.incoming').sort();
+  }
+  const client = testStoreClient({ S3_ENDPOINT: settings.objectStore.endpoint!, S3_REGION: settings.objectStore.region, S3_ACCESS_KEY_ID: settings.objectStore.accessKeyId!, S3_SECRET_ACCESS_KEY: settings.objectStore.secretAccessKey! });
+  try {
+    return (await storedKeys(client, settings.objectStore.bucket)).map((key) => key.replace(/^intake\//, '')).sort();
+  } finally {
+    client.destroy();
+  }
+}
+
+/** The bytes of a kept intake photo, or null. */
+export async function keptPhoto(settings: Settings, name: string): Promise<Buffer | null> {
+  const store = openPhotoStore(settings);
+  try {
+    const photo = await store.get(name);
+    if (!photo) return null;
+    const chunks: Buffer[] = [];
+    for await (const chunk of photo.body) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  } finally {
+    store.close();
+  }
 }
 
 export interface TestApp {

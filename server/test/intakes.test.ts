@@ -2,7 +2,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { addParticipant, backends, JPEG_BYTES, loginAs, multipart, startTestApp, type FilePart, type TestApp } from './helpers.ts';
+import { addParticipant, backends, JPEG_BYTES, keptPhoto, keptPhotos, loginAs, multipart, startTestApp, type FilePart, type TestApp } from './helpers.ts';
 import { schedulesRepo } from '../src/db/schedules.ts';
 import { encodePng } from '../src/seed/png.ts';
 import { mmsSayaSchema } from '../src/schemas/intakes.ts';
@@ -13,7 +13,7 @@ import { MAX_INTAKES } from '../src/write-limits.ts';
 const answerShape = Compile(mmsSayaSchema.response[200]);
 const PNG_BYTES = encodePng(4, 3, () => [200, 40, 40]);
 
-for (const backend of backends()) {
+for (const backend of backends({ objectStore: 'also' })) {
   describe(`intake records (${backend.name})`, () => {
     let t: TestApp;
     let siti: Awaited<ReturnType<typeof addParticipant>>;
@@ -30,7 +30,7 @@ for (const backend of backends()) {
       keluhan: '  Sedikit mual  ',
       ...over,
     });
-    const photoFiles = () => fs.readdirSync(path.join(t.settings.uploadDir, 'intake')).sort();
+    const photoFiles = () => keptPhotos(t.settings);
     const stored = () =>
       t.db.kysely.selectFrom('intakes').selectAll().where('participant_id', '=', siti.id).orderBy('tanggal_minum').execute();
 
@@ -78,7 +78,7 @@ for (const backend of backends()) {
       assert.ok(row);
       assert.match(row.foto ?? '', /^[0-9a-f]{32}\.jpg$/);
       assert.equal(row.keluhan, 'Sedikit mual');
-      assert.ok(fs.readFileSync(path.join(t.settings.uploadDir, 'intake', row.foto!)).equals(JPEG_BYTES));
+      assert.ok((await keptPhoto(t.settings, row.foto!))?.equals(JPEG_BYTES));
 
       const list = await t.app.inject({ method: 'POST', url: '/api/mms-saya', headers: { authorization: auth }, payload: { id_user: siti.id } });
       const [item] = list.json();
@@ -143,7 +143,7 @@ for (const backend of backends()) {
       const id_catat = '0b8f3c5e-9a41-4c6e-8d2f-6f1e2a3b4c5d';
       const photo = [{ name: 'foto', filename: 'compressed_a.jpg', contentType: 'application/octet-stream', data: JPEG_BYTES }];
       const incoming = () => fs.readdirSync(path.join(t.settings.uploadDir, 'intake', '.incoming'));
-      const filesBefore = photoFiles();
+      const filesBefore = await photoFiles();
       // The phone gave up on the first before its answer came, and the answer of the second is lost too.
       const first = await Promise.all([1, 2].map(() => record(fields({ waktu_catat: '2030-03-07T08:00:00+07:00', id_catat }), photo)));
       const resent = await record(fields({ id_catat: id_catat.toUpperCase(), keluhan: 'lagi' }), photo);
@@ -153,7 +153,7 @@ for (const backend of backends()) {
 
       const rows = await stored();
       assert.deepEqual(rows.map((r) => [r.id_catat, r.keluhan, r.id_minum]), [[id_catat, 'Sedikit mual', answers[0]!.body.data.id_minum]]);
-      assert.equal(photoFiles().length, filesBefore.length + 1);
+      assert.equal((await photoFiles()).length, filesBefore.length + 1);
       assert.deepEqual(incoming(), []);
       const list = await t.app.inject({ method: 'POST', url: '/api/mms-saya', headers: { authorization: auth }, payload: { id_user: siti.id } });
       assert.deepEqual(list.json().map((i: { gambar: string }) => i.gambar), [answers[0]!.body.data.gambar]);
@@ -214,13 +214,14 @@ for (const backend of backends()) {
     ];
     for (const [name, over, files, pesan] of bad) {
       it(`refuses ${name} with kode 0 and stores nothing`, async () => {
-        const filesBefore = photoFiles();
+        const filesBefore = await photoFiles();
         const res = await record(fields(over), files);
         assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${res.statusCode} ${res.body}`);
         assert.equal(res.json().kode, 0);
         assert.match(res.json().pesan, pesan);
         assert.deepEqual(await stored(), []);
-        assert.deepEqual(photoFiles(), filesBefore);
+        assert.deepEqual(await photoFiles(), filesBefore);
+        assert.deepEqual(fs.readdirSync(path.join(t.settings.uploadDir, 'intake', '.incoming')), []);
       });
     }
 

@@ -52,7 +52,37 @@ describe('readSettings', () => {
     assert.equal(readSettings({ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }).trustProxy, '10.0.0.1, 10.0.0.2');
   });
 
+  const KEY = 'k'.repeat(32);
+  const STORE = { S3_BUCKET: 'foto-mms', MEDIA_URL_KEY: KEY };
+
+  it('keeps the photos on disk unless S3_BUCKET names a bucket, whose store needs no more than that', () => {
+    assert.equal(readSettings({}).objectStore, null);
+    assert.deepEqual(readSettings(STORE).objectStore, {
+      endpoint: null,
+      bucket: 'foto-mms',
+      region: 'us-east-1',
+      accessKeyId: null,
+      secretAccessKey: null,
+      forcePathStyle: false,
+    });
+    const full = { ...STORE, S3_ENDPOINT: 'https://s3.example.id/', S3_REGION: 'ap-southeast-3', S3_ACCESS_KEY_ID: 'a', S3_SECRET_ACCESS_KEY: 'b', S3_FORCE_PATH_STYLE: '1' };
+    assert.deepEqual(readSettings(full).objectStore, {
+      endpoint: 'https://s3.example.id',
+      bucket: 'foto-mms',
+      region: 'ap-southeast-3',
+      accessKeyId: 'a',
+      secretAccessKey: 'b',
+      forcePathStyle: true,
+    });
+  });
+
   const bad: [Record<string, string>, RegExp][] = [
+    [{ S3_BUCKET: 'foto-mms' }, /MEDIA_URL_KEY must be set when S3_BUCKET is/],
+    [{ S3_ENDPOINT: 'http://127.0.0.1:9000', S3_REGION: 'x1' }, /S3_ENDPOINT, S3_REGION set without S3_BUCKET/],
+    [{ ...STORE, S3_BUCKET: 'Foto_MMS' }, /S3_BUCKET must be a bucket name/],
+    [{ ...STORE, S3_ENDPOINT: 'http://key:secret@127.0.0.1:9000' }, /S3_ENDPOINT must be an http/],
+    [{ ...STORE, S3_ACCESS_KEY_ID: 'a' }, /S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together/],
+    [{ ...STORE, S3_FORCE_PATH_STYLE: 'yes' }, /S3_FORCE_PATH_STYLE must be 1 or 0/],
     [{ WORKERS: '0' }, /WORKERS must be a whole number/],
     [{ MEDIA_URL_KEY: 'too-short' }, /MEDIA_URL_KEY must be at least 32/],
     [{ DEVICE_TOKEN_KEY: 'too-short' }, /DEVICE_TOKEN_KEY must be at least 32/],

@@ -63,7 +63,7 @@ async function listeningApp(backend: Backend, names: string[], env: Record<strin
 // An upload left waiting for ever fails its test instead of holding up the run.
 const LIMIT = { timeout: 60000 };
 
-for (const backend of backends()) {
+for (const backend of backends({ objectStore: 'also' })) {
   describe(`uploads that stall or whose client goes (${backend.name})`, LIMIT, () => {
     let app: Awaited<ReturnType<typeof listeningApp>>;
     let t: TestApp;
@@ -122,7 +122,9 @@ for (const backend of backends()) {
       assert.deepEqual(incoming(), []);
     });
   });
+}
 
+for (const backend of backends()) {
   describe(`two instances on one upload folder, one restarting (${backend.name})`, LIMIT, () => {
     let app: Awaited<ReturnType<typeof listeningApp>>;
     let t: TestApp;

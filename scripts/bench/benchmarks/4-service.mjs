@@ -2,16 +2,14 @@
 // SQLite and PostgreSQL, on one process, on its default count of processes and on all cores, and the
 // memory of each service process and of all of them together, idle, meanwhile and during 400
 // concurrent 4.9 MB uploads.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { serverDir } from '../../web-build.mjs';
 import { runLoad } from '../lib/load.mjs';
 import { onAbort } from '../lib/processes.mjs';
 import { cameraLikeJpeg } from '../lib/photos.mjs';
-import { seedProgramme, serviceHasWorkers, startBareServer, startService } from '../lib/service.mjs';
+import { seedProgramme, serviceHasWorkers, startBareServer, startPostgres, startService, stopPostgres } from '../lib/service.mjs';
 import { formatValue, row } from '../lib/table.mjs';
 
 export const name = 'service';
@@ -77,23 +75,6 @@ async function uploadsBesideReads({ url, fixture, fixtureFile, photoFile, dayOff
     clearInterval(sampler);
     reading = false;
     await Promise.allSettled(readers);
-  }
-}
-
-function startPostgres(dir) {
-  const script = path.join(serverDir, 'scripts', 'pg-test-cluster.sh');
-  try {
-    return execFileSync('bash', [script, dir, String(PG_PORT)], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim();
-  } catch (error) {
-    throw new Error(`PostgreSQL did not start: ${String(error.stderr ?? error.message).trim()}`);
-  }
-}
-
-function stopPostgres(dir) {
-  try {
-    execFileSync('bash', [path.join(serverDir, 'scripts', 'pg-test-cluster.sh'), '--stop', dir], { stdio: 'ignore' });
-  } catch {
-    // nothing was running
   }
 }
 
@@ -214,7 +195,7 @@ export async function run(ctx) {
           fs.chmodSync(pgDir, 0o755);
           const dir = pgDir;
           unregisterPg = onAbort(() => stopPostgres(dir));
-          db = { databaseUrl: startPostgres(pgDir) };
+          db = { databaseUrl: startPostgres(pgDir, PG_PORT) };
         } else {
           db = { sqliteFile: path.join(dbDir, 'soreva.db') };
         }

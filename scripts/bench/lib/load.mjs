@@ -9,6 +9,7 @@ import { onAbort } from './processes.mjs';
 const SETUPS = {
   json: path.resolve(import.meta.dirname, '../service/setup-json.cjs'),
   catat: path.resolve(import.meta.dirname, '../service/setup-catat.cjs'),
+  photo: path.resolve(import.meta.dirname, '../service/setup-photo.cjs'),
 };
 
 export const LOAD_WORKERS = 5;

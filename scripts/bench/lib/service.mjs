@@ -8,15 +8,44 @@ import { freePort, startGroup } from './processes.mjs';
 
 export const LOGIN_CAPTCHA = '40517';
 
+/** A throwaway store of the service's test scripts (server/scripts/NAME) in `dir`: what it prints. */
+function startScript(name, what, dir, port, env = {}) {
+  try {
+    return execFileSync('bash', [path.join(serverDir, 'scripts', name), dir, String(port)], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    }).trim();
+  } catch (error) {
+    throw new Error(`${what} did not start: ${String(error.stderr ?? error.message).trim()}`);
+  }
+}
+
+function stopScript(name, dir) {
+  try {
+    execFileSync('bash', [path.join(serverDir, 'scripts', name), '--stop', dir], { stdio: 'ignore' });
+  } catch {
+    // nothing was running
+  }
+}
+
+/** A throwaway PostgreSQL cluster in `dir` on `port`: its URL. */
+export const startPostgres = (dir, port) => startScript('pg-test-cluster.sh', 'PostgreSQL', dir, port);
+export const stopPostgres = (dir) => stopScript('pg-test-cluster.sh', dir);
+/** A throwaway S3-compatible store (OpenStack Swift, `workers` processes a server) in `dir` on `port`: http://KEY:SECRET@HOST:PORT/?region=REGION. */
+export const startObjectStore = (dir, port, workers = 1) => startScript('s3-test-server.sh', 'The object store', dir, port, { SWIFT_WORKERS: String(workers) });
+export const stopObjectStore = (dir) => stopScript('s3-test-server.sh', dir);
+
 /** True when the service reads a WORKERS setting (one process per core). */
 export function serviceHasWorkers() {
   const files = fs.readdirSync(path.join(serverDir, 'src'), { recursive: true }).filter((f) => String(f).endsWith('.ts'));
   return files.some((f) => /\bWORKERS\b/.test(fs.readFileSync(path.join(serverDir, 'src', String(f)), 'utf8')));
 }
 
-function serviceEnv({ port, database, uploadDir, webDir, workers, seedDemo }) {
+function serviceEnv({ port, database, uploadDir, webDir, workers, seedDemo, env }) {
   return {
     ...process.env,
+    ...env,
     HOST: '127.0.0.1',
     PORT: String(port),
     PUBLIC_URL: `http://127.0.0.1:${port}`,
@@ -70,14 +99,14 @@ let built = null;
 const serviceArgs = () => (built ??= buildService());
 
 /** Starts the service; `workers` is passed as WORKERS (ignored by a service without it; null: its default). */
-export async function startService({ database, uploadDir, webDir = null, workers = 1, seedDemo = false, port: given = null }) {
+export async function startService({ database, uploadDir, webDir = null, workers = 1, seedDemo = false, port: given = null, env = {} }) {
   const port = given ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   const group = await startGroup({
     command: process.execPath,
     args: serviceArgs(),
     cwd: serverDir,
-    env: serviceEnv({ port, database, uploadDir, webDir, workers, seedDemo }),
+    env: serviceEnv({ port, database, uploadDir, webDir, workers, seedDemo, env }),
     readyText: 'Soreva MMS service listening at',
   });
   try {

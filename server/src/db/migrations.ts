@@ -212,6 +212,18 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    '007_photo_uploads': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('photo_uploads')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('instance', 'text', notNull)
+          .addColumn('began_at', 'text', notNull)
+          .addColumn('settling', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.createIndex('photo_uploads_began').on('photo_uploads').column('began_at').execute();
+      },
+    },
   };
 }
 

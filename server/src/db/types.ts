@@ -97,6 +97,17 @@ export interface IntakeHistoryTable {
   newest_day: string;
 }
 
+/** A photo being put in the object store: begun, not yet known to be kept or removed. */
+export interface PhotoUploadTable {
+  name: string;
+  /** The service instance receiving it (uploadInstance). */
+  instance: string;
+  /** When it began, or was last held just before its record's commit. */
+  began_at: string;
+  /** 1 once a start-up or a sweep has taken it in hand: its record may no longer be committed. */
+  settling: number;
+}
+
 export interface PregnancyReportTable {
   id_laporan: Generated<number>;
   participant_id: number;
@@ -174,6 +185,7 @@ export interface Database {
   side_effects: SideEffectTable;
   intakes: IntakeTable;
   intake_histories: IntakeHistoryTable;
+  photo_uploads: PhotoUploadTable;
   pregnancy_reports: PregnancyReportTable;
   sections: SectionTable;
   questions: QuestionTable;

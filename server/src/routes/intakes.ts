@@ -1,4 +1,3 @@
-import fs from 'node:fs/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
@@ -12,7 +11,7 @@ import { schedulesRepo } from '../db/schedules.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { describeIssue, HttpError, sendFailure } from '../errors.ts';
 import { FIRST_SCHEDULE_DAY, isRealDate, parseLocalTime } from '../dates.ts';
-import { clientGone, gate, holdPhoto, keepPhoto, MAX_PHOTO_BYTES, receiveUpload, UPLOAD_TOO_SLOW, uploadInstance } from '../uploads.ts';
+import { clientGone, gate, intakePhotoRoad, MAX_PHOTO_BYTES, receiveUpload, UPLOAD_TOO_SLOW, uploadInstance } from '../uploads.ts';
 import { INTAKE_PHOTO_NAME } from '../media.ts';
 import { daysInZones, judgeIntake } from '../intake-rule.ts';
 import { refuseGarbledFields } from '../text-checks.ts';
@@ -35,6 +34,7 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
   const onRequest = requireParticipant(participantsRepo(ctx.db), ctx.now);
   const intakeDir = ctx.mediaDir('intake');
   const instance = uploadInstance(ctx.settings);
+  const photoRoad = intakePhotoRoad(ctx.db, ctx.photoStore, instance);
   // Each upload in progress holds a socket and a stream buffer; beyond the gate they wait unread.
   const uploadGate = gate(ctx.settings.uploadConcurrency);
   // Her uploads waiting or being read: a phone sends one at a time (a retry may find the one it gave up
@@ -110,7 +110,11 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
         const { status, point } = judgeIntake(schedule, tanggal_minum, believed ? [savedAt.day] : daysNow);
         // Its client gave up meanwhile: stored, its retry would be refused as a second record of the day.
         if (clientGone(request)) throw new HttpError(408, UPLOAD_TOO_SLOW);
-        if (photo) await holdPhoto(photo);
+        if (photo) {
+          await photoRoad.hold(photo);
+          // Putting it in an object store takes a while, in which the client may have given up too.
+          if (clientGone(request)) throw new HttpError(408, UPLOAD_TOO_SLOW);
+        }
         let added: Awaited<ReturnType<typeof intakes.add>>;
         try {
           added = await intakes.add({
@@ -137,8 +141,8 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
           return { kode: 1, pesan: SAVED, data: { ...record, gambar: ctx.photoUrl(foto, participant.id) } };
         }
         const id = added.added;
-        // The record is committed first: a crash before this rename leaves a file the next start finishes.
-        if (photo && !(await keepPhoto(photo, intakeDir))) {
+        // The record is committed first: a crash before this step leaves what the next start finishes.
+        if (photo && !(await photoRoad.keep(photo))) {
           await intakes.remove(id);
           throw new Error(`the photo ${photo.name} was removed before it was kept; its record was taken back`);
         }
@@ -149,7 +153,7 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
           data: { id_minum: id, tanggal_minum, status, point, gambar: ctx.photoUrl(photo?.name ?? null, participant.id) },
         };
       } finally {
-        if (photo && !kept) await fs.rm(photo.tempPath, { force: true });
+        if (photo) await photoRoad.release(photo, kept, request);
       }
     });
   });
@@ -175,8 +179,15 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
       if (!INTAKE_PHOTO_NAME.test(name)) return refused();
       const owner = await intakes.ownerOfPhoto(name);
       if (owner === undefined || !ctx.photos.verify(name, owner, expires, signature, ctx.now())) return refused();
-      reply.header('cache-control', 'private, max-age=86400');
-      return reply.sendFile(name, intakeDir, { cacheControl: false });
+      const { folder } = ctx.photoStore;
+      if (folder) return reply.header('cache-control', 'private, max-age=86400').sendFile(name, folder, { cacheControl: false });
+      const photo = await ctx.photoStore.get(name);
+      if (!photo) return refused();
+      return reply
+        .header('cache-control', 'private, max-age=86400')
+        .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
+        .header('content-length', photo.size)
+        .send(photo.body);
     },
   );
 };
