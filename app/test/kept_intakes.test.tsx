@@ -3,8 +3,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { keepIntake, keptSendsIdle, requestKeptSend } from '../src/data/kept_sends';
+import { fetchEfekSamping } from '../src/data/services/intake_service';
+import { LastLoaded } from '../src/data/storage/last_loaded';
 import { RecordedDays } from '../src/data/storage/recorded_days';
 import { UserStorage } from '../src/data/storage/user_storage';
+import { formatShownMoment } from '../src/helpers/dates';
 import { rootNavigation } from '../src/main/reminder_actions';
 import { connection } from './fakes/connection';
 import { credentials } from './fakes/credentials';
@@ -12,6 +15,7 @@ import { keptIntakes } from './fakes/kept_intakes';
 import { notifier } from './fakes/notifications';
 import { answerJson, service, type Answer, type SeenRequest } from './fakes/service';
 import { dayText, defaultRoutes, fillIn, logInAs, openEntry, serve, today, type Routes } from './intake_fixture';
+import { captureLog } from './log';
 import { renderApp } from './render';
 
 const uploads = () => service.requests.filter((request) => request.url.endsWith('/api/catat-minum'));
@@ -224,5 +228,57 @@ describe('intakes kept on a phone that two participants share', () => {
     await act(keptSendsIdle);
     expect(programme.stored.map((record) => record.id_data_pasien)).toEqual(['42']);
     expect(await keptIntakes.list('42')).toEqual([]);
+  });
+});
+
+describe('the calendar and the entry without a connection', () => {
+  beforeEach(() => logInAs(42));
+
+  /** The calendar and today's entry loaded once with a connection, then closed. */
+  async function loadOnce() {
+    await openEntry({ '/api/info-slide': () => answerJson([]) });
+    act(() => rootNavigation.goBack());
+    act(() => rootNavigation.goBack());
+    await screen.findByText('Jadwal MMS');
+  }
+
+  it('show the last schedule that loaded, with the time it loaded, and offer the last side effects with no "Error"', async () => {
+    await loadOnce();
+    const loadedAt = (await LastLoaded.read('schedule', '42'))!.at;
+    service.offline = true;
+    fireEvent.press(screen.getByText('Jadwal MMS'));
+    expect(await screen.findByText(`Tanpa koneksi — jadwal terakhir dari ${formatShownMoment(loadedAt)}`)).toBeOnTheScreen();
+    expect(screen.getByText('Tanggal ini minum MMS')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(`month-calendar.day_${dayText(today())}`));
+    await screen.findByText('Entri Minum MMS');
+    fireEvent.press(screen.getByTestId('efek-samping-dropdown'));
+    expect(await screen.findByText('Mual')).toBeOnTheScreen();
+    expect(screen.queryByTestId('entry-dialog')).toBeNull();
+  });
+
+  const log = captureLog();
+  const failing: Routes = { '/api/jadwal-mms': () => answerJson({}, 500), '/api/efek-samping': () => answerJson({}, 500) };
+
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['nothing loaded before', async () => undefined, true],
+    ['what loaded was another participant’s', async () => {
+      await loadOnce();
+      screen.unmount();
+      await logInAs(43);
+    }, true],
+    ['the service answers, with a failure', async () => {
+      await loadOnce();
+      screen.unmount();
+    }, false],
+  ])('%s: no days, no line, and the side effects fail', async (_case, prepare, offline) => {
+    await prepare();
+    serve({ ...defaultRoutes(), '/api/info-slide': () => answerJson([]), ...(offline ? {} : failing) });
+    service.offline = offline;
+    renderApp({ isLoggedIn: true });
+    fireEvent.press(await screen.findByText('Jadwal MMS'));
+    await waitFor(() => expect(log.lines().filter((line) => line.startsWith('Error: '))).not.toEqual([]));
+    expect(screen.queryByTestId('kept-schedule')).toBeNull();
+    expect(screen.queryByText('Tanggal ini minum MMS')).toBeNull();
+    expect(await fetchEfekSamping()).toMatchObject({ kind: 'failed' });
   });
 });
