@@ -27,16 +27,22 @@ function partsOf(request: SeenRequest): [string, string][] {
   return [...form.entries()].map(([name, value]) => [name, typeof value === 'string' ? value : `file ${(value as File).name}`]);
 }
 
-/** A service that stores what catat-minum brings, once per `id_catat`, and lists it on mms-saya. */
-function storingService(): { stored: Record<string, string>[]; routes: Routes } {
+/**
+ * A service that stores what catat-minum brings, once per `id_catat`, and lists it on mms-saya; while
+ * `uploadsLost`, an upload never reaches it (a signal too weak for a photo), the rest does.
+ */
+function storingService(): { stored: Record<string, string>[]; routes: Routes; uploadsLost: { now: boolean } } {
   const stored: Record<string, string>[] = [];
+  const uploadsLost = { now: false };
   const saved = () => answerJson({ kode: 1, pesan: 'Berhasil' });
   return {
     stored,
+    uploadsLost,
     routes: {
       ...defaultRoutes(),
       '/api/info-slide': () => answerJson([]),
       '/api/catat-minum': (request) => {
+        if (uploadsLost.now) throw new TypeError('Network request failed');
         const fields = Object.fromEntries(partsOf(request));
         if (fields.id_catat && stored.some((record) => record.id_catat === fields.id_catat)) return saved();
         stored.push(fields);
@@ -48,8 +54,7 @@ function storingService(): { stored: Record<string, string>[]; routes: Routes } 
   };
 }
 
-async function saveOffline() {
-  service.offline = true;
+async function saveUnanswered() {
   fireEvent.press(screen.getByTestId('simpan-button'));
   fireEvent.press(within(await screen.findByTestId('entry-dialog')).getByText('OK'));
   await waitFor(() => expect(rootNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['/main']));
@@ -71,18 +76,14 @@ describe('an intake saved without a connection', () => {
   it('is kept, listed as "MENUNGGU" first, survives the app’s end, and is sent once with waktu_catat and id_catat when the connection comes back', async () => {
     const programme = storingService();
     programme.stored.push({ tanggal_minum: '2020-01-05', keluhan: 'dulu' });
+    programme.uploadsLost.now = true;
     await openEntry(programme.routes);
     await fillIn();
-    await saveOffline();
+    await saveUnanswered();
     expect(programme.stored).toHaveLength(1);
 
-    // Without a connection the history shows what the phone keeps.
-    expect(badges(await openHistory())).toEqual(['MENUNGGU']);
-    expect(screen.getByText('Tidak dapat terhubung ke server.')).toBeOnTheScreen();
-    service.offline = false;
-    fireEvent.press(screen.getByTestId('retry-button'));
-    await waitFor(() => expect(badges(screen.getAllByTestId('intake-card'))).toEqual(['MENUNGGU', 'TEPAT WAKTU']));
-    const cards = screen.getAllByTestId('intake-card');
+    const cards = await openHistory();
+    expect(badges(cards)).toEqual(['MENUNGGU', 'TEPAT WAKTU']);
     expect(within(cards[0]!).getByText('🩺 Efek Samping: Mual')).toBeOnTheScreen();
     expect(within(cards[0]!).getByText('💬 Keluhan: pusing sedikit')).toBeOnTheScreen();
     // Out of the week's counts; the month filter counts it.
@@ -90,9 +91,14 @@ describe('an intake saved without a connection', () => {
     fireEvent.press(screen.getByTestId('month-dropdown'));
     fireEvent.press(await screen.findByTestId(`month-dropdown-${dayText(today()).slice(0, 7)}`));
     expect(badges(await screen.findAllByTestId('intake-card'))).toEqual(['MENUNGGU']);
+    // Without a connection the history shows what the phone keeps.
+    service.offline = true;
+    fireEvent.press(screen.getByTestId('clear-month'));
+    act(() => rootNavigation.goBack());
+    expect(badges(await openHistory())).toEqual(['MENUNGGU']);
+    expect(screen.getByText('Tidak dapat terhubung ke server.')).toBeOnTheScreen();
 
     // The app is ended and started again, without a connection.
-    service.offline = true;
     screen.unmount();
     renderApp({ isLoggedIn: true });
     await screen.findByText('MMS Saya');
@@ -100,6 +106,7 @@ describe('an intake saved without a connection', () => {
     expect(await keptIntakes.list('42')).toHaveLength(1);
 
     service.offline = false;
+    programme.uploadsLost.now = false;
     act(() => connection.comeBack());
     await act(keptSendsIdle);
     const [, sent] = programme.stored;

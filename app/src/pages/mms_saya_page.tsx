@@ -26,7 +26,6 @@ import {
 import { debugLog } from '../helpers/log';
 import { FAILURE_RED, GREY_TEXT, LINE_GREY, SUCCESS_GREEN, WHITE } from '../shell/theme';
 
-const NO_STATS: WeeklyStats = { weekTotal: 0, weekOnTime: 0, weekLate: 0 };
 
 type Loaded = { records: IntakeRecord[]; stats: WeeklyStats };
 
@@ -41,7 +40,7 @@ async function readHistory(signal: AbortSignal): Promise<History> {
 /** Kept intakes first; a refused or undecodable history adds nothing. Only the service's count in the week. */
 function loadedOf(answer: History | null): Loaded {
   const stored = answer?.service.kind === 'ok' ? answer.service.records : [];
-  return { records: [...(answer?.kept ?? []), ...stored], stats: stored.length > 0 ? weeklyStats(stored, new Date()) : NO_STATS };
+  return { records: [...(answer?.kept ?? []), ...stored], stats: weeklyStats(stored, new Date()) };
 }
 
 export function MmsSayaPage() {

@@ -40,8 +40,8 @@ export async function fetchEfekSamping(options: RequestOptions = {}): Promise<Si
     const { status, text } = await getJson('/api/efek-samping', options);
     if (status !== 200) return { kind: 'failed', message: 'Exception: Gagal memuat data efek samping' };
     const list = parseJsonList(text);
-    const owner = await ownerNow();
-    if (owner !== null) await LastLoaded.save('sideEffects', owner, list).catch(() => undefined);
+    // Kept without holding up the answer.
+    void ownerNow().then((owner) => (owner === null ? undefined : LastLoaded.save('sideEffects', owner, list).catch(() => undefined)));
     return { kind: 'ok', choices: choicesOf(list), kept: false };
   } catch (error) {
     const kept = error instanceof ConnectionFailure ? await keptSideEffects() : null;

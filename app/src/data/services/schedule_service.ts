@@ -84,9 +84,9 @@ export function fetchJadwalMms(): Promise<ScheduleAnswer | NoUser> {
   return forParticipant(askPlannerSchedule).catch(plannerFailure);
 }
 
-/** Kept for a calendar that gets no answer later; a store that fails costs the load nothing. */
-async function keepSchedule(participant: Participant, data: JsonValue): Promise<void> {
-  await LastLoaded.save('schedule', ownerKey(participant), data).catch(() => undefined);
+/** Kept for a calendar that gets no answer later, without holding up the answer; a store that fails costs the load nothing. */
+function keepSchedule(participant: Participant, data: JsonValue): void {
+  LastLoaded.save('schedule', ownerKey(participant), data).catch(() => undefined);
 }
 
 async function askPlannerSchedule(participant: Participant): Promise<ScheduleAnswer> {
@@ -99,7 +99,7 @@ async function askPlannerSchedule(participant: Participant): Promise<ScheduleAns
     }
     const schedule = readReminderSchedule(body.data);
     if ('error' in schedule) return { kind: 'failed', log: `❌ Error: ${schedule.error}` };
-    await keepSchedule(participant, body.data);
+    keepSchedule(participant, body.data);
     return { kind: 'ok', schedule };
   } catch (error) {
     return plannerFailure(error);
@@ -136,7 +136,7 @@ async function askCalendarSchedule(participant: Participant, options: RequestOpt
     if (body.status !== true || !isJsonMap(body.data)) return { kind: 'failed', log: 'no schedule' };
     const read = calendarDaysOf(body.data);
     if (!read) return { kind: 'failed', log: 'unreadable schedule' };
-    await keepSchedule(participant, body.data);
+    keepSchedule(participant, body.data);
     return { kind: 'ok', ...read, keptFrom: null };
   } catch (error) {
     const kept = error instanceof ConnectionFailure ? await keptCalendar(participant) : null;
