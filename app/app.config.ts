@@ -50,14 +50,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.CAMERA',
       'android.permission.VIBRATE',
+      // expo-network hears the connection come back, for the intakes kept on the phone.
+      'android.permission.ACCESS_NETWORK_STATE',
     ],
     // Added by the project template, the image picker's plugin and the libraries' own manifests
-    // (Glide's network monitor, the storage pair), none of which the app needs.
+    // (the storage pair; expo-network's Wi-Fi state, read only for an IP address), none of which the app needs.
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   // The page's language is the participants' own, so a screen reader reads it as Indonesian.

@@ -14,7 +14,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // Every phone capability is swapped for its in-memory fake.
   moduleNameMapper: {
-    '/platform/(preferences|credentials|notifications|permissions|exact_alarms|intents|launch_screen|app_lifecycle|photos|clock|device)$': '<rootDir>/test/fakes/$1',
+    '/platform/(preferences|credentials|notifications|permissions|exact_alarms|intents|launch_screen|app_lifecycle|photos|clock|device|kept_intakes|connection)$': '<rootDir>/test/fakes/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
 };

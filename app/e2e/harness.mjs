@@ -98,9 +98,12 @@ export async function stopGroup(child, graceMs = 10_000) {
   return !groupAlive(pgid);
 }
 
-/** Starts the service and resolves once it says it is listening. */
-export function startService({ serverDir, serviceArgs, port, webDir, loginCaptcha }) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-e2e-'));
+/**
+ * Starts the service and resolves once it says it is listening; on a fresh database unless `dataDir`
+ * names one to start on again, which its stop then leaves for the next start.
+ */
+export function startService({ serverDir, serviceArgs, port, webDir, loginCaptcha, dataDir: given = null }) {
+  const dataDir = given ?? fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-e2e-'));
   const publicUrl = `http://127.0.0.1:${port}`;
   const storage = { SQLITE_FILE: path.join(dataDir, 'soreva.db'), UPLOAD_DIR: path.join(dataDir, 'uploads') };
   // The service as `npm start` builds it, with no npm in between, in a process group of its own so
@@ -153,9 +156,10 @@ export function startService({ serverDir, serviceArgs, port, webDir, loginCaptch
     storage,
     ready,
     output: () => output,
-    /** Stops the service and everything it started, removes its data folder; answers whether all of it is gone. */
+    /** Stops the service and everything it started, removes a data folder of its own; answers whether all of it is gone. */
     async stop() {
       const stopped = await stopGroup(child);
+      if (given !== null) return stopped;
       fs.rmSync(dataDir, { recursive: true, force: true });
       return stopped && !fs.existsSync(dataDir);
     },
@@ -164,12 +168,13 @@ export function startService({ serverDir, serviceArgs, port, webDir, loginCaptch
 
 /**
  * Runs the service's operator command line against the running service's database (the test
- * processes get its place from run.mjs), e.g. to give a test a participant of its own.
+ * processes get its place from run.mjs), or against the `storage` of a service a test started, e.g.
+ * to give a test a participant of its own.
  */
-export function runAdmin(args, { input = '' } = {}) {
+export function runAdmin(args, { input = '', storage = null } = {}) {
   const cwd = process.env.E2E_SERVER_DIR;
-  const sqliteFile = process.env.E2E_SQLITE_FILE;
-  const uploadDir = process.env.E2E_UPLOAD_DIR;
+  const sqliteFile = storage?.SQLITE_FILE ?? process.env.E2E_SQLITE_FILE;
+  const uploadDir = storage?.UPLOAD_DIR ?? process.env.E2E_UPLOAD_DIR;
   if (!cwd || !sqliteFile) throw new Error('runAdmin needs the harness (npm run e2e -w app)');
   return execFileSync('npx', ['tsx', 'src/admin.ts', ...args], {
     cwd,
@@ -180,7 +185,7 @@ export function runAdmin(args, { input = '' } = {}) {
 }
 
 /** Adds a participant with a password and a schedule; the days are 'YYYY-MM-DD', the time 'HH:MM'. */
-export function addParticipant({ username, password, nama, nik, mulai, selesai, jam }) {
-  runAdmin(['add-participant', '--username', username, '--nama', nama, '--nik', nik], { input: `${password}\n` });
-  runAdmin(['set-schedule', '--username', username, '--mulai', mulai, '--selesai', selesai, '--jam', jam]);
+export function addParticipant({ username, password, nama, nik, mulai, selesai, jam, storage = null }) {
+  runAdmin(['add-participant', '--username', username, '--nama', nama, '--nik', nik], { input: `${password}\n`, storage });
+  runAdmin(['set-schedule', '--username', username, '--mulai', mulai, '--selesai', selesai, '--jam', jam], { storage });
 }

@@ -31,10 +31,16 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 try {
   await exportWebApp({ apiBaseUrl: `http://127.0.0.1:${port}`, loginCaptcha, outputDir: webDir });
-  service = startService({ serverDir, serviceArgs: buildService(), port, webDir, loginCaptcha });
+  const serviceArgs = buildService();
+  service = startService({ serverDir, serviceArgs, port, webDir, loginCaptcha });
   await service.ready;
   const testsDir = path.join(appDir, 'e2e', 'tests');
-  const files = fs.readdirSync(testsDir).filter((name) => name.endsWith('.test.mjs')).map((name) => path.join(testsDir, name));
+  // `node e2e/run.mjs offline login` runs only the files whose names hold one of the words.
+  const only = process.argv.slice(2);
+  const files = fs
+    .readdirSync(testsDir)
+    .filter((name) => name.endsWith('.test.mjs') && (only.length === 0 || only.some((word) => name.includes(word))))
+    .map((name) => path.join(testsDir, name));
   // Its own process group, so that a browser a failed test left open is ended with it.
   tests = spawn(process.execPath, ['--test', '--test-concurrency=4', ...files], {
     stdio: 'inherit',
@@ -44,6 +50,9 @@ try {
       E2E_BASE_URL: service.url,
       E2E_CHROMIUM: chromium,
       E2E_SERVER_DIR: serverDir,
+      // For a test that starts and stops a service of its own.
+      E2E_SERVICE_ARGS: JSON.stringify(serviceArgs),
+      E2E_LOGIN_CAPTCHA: loginCaptcha,
       E2E_SQLITE_FILE: service.storage.SQLITE_FILE,
       E2E_UPLOAD_DIR: service.storage.UPLOAD_DIR,
       E2E_TRAIL_DIR: trailDir,

@@ -10,6 +10,8 @@ const APP_PERMISSIONS = new Map([
   ['android.permission.RECEIVE_BOOT_COMPLETED', null],
   ['android.permission.CAMERA', null],
   ['android.permission.VIBRATE', null],
+  // expo-network's callback on the default network.
+  ['android.permission.ACCESS_NETWORK_STATE', null],
   // expo-image-picker opens the camera on Android 9 and older only with it.
   ['android.permission.WRITE_EXTERNAL_STORAGE', 28],
 ]);

@@ -10,13 +10,13 @@ const permission = (name: string, extra = '') => `<uses-permission android:name=
 
 // What the generated manifest holds today, and the libraries' manifests that a build merges into it.
 const APP = [
-  ...['INTERNET', 'POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'CAMERA', 'VIBRATE'].map((name) => permission(name)),
+  ...['INTERNET', 'POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'CAMERA', 'VIBRATE', 'ACCESS_NETWORK_STATE'].map((name) => permission(name)),
   permission('WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"'),
-  ...['RECORD_AUDIO', 'READ_EXTERNAL_STORAGE', 'ACCESS_NETWORK_STATE'].map((name) => permission(name, 'tools:node="remove"')),
+  ...['RECORD_AUDIO', 'READ_EXTERNAL_STORAGE', 'ACCESS_WIFI_STATE'].map((name) => permission(name, 'tools:node="remove"')),
 ].join('');
 const LIBRARIES = [
   permission('WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion="32"') + permission('READ_EXTERNAL_STORAGE', 'android:maxSdkVersion="32"'),
-  permission('INTERNET') + permission('ACCESS_NETWORK_STATE'),
+  permission('INTERNET') + permission('ACCESS_NETWORK_STATE') + permission('ACCESS_WIFI_STATE'),
   permission('RECEIVE_BOOT_COMPLETED') + permission('POST_NOTIFICATIONS'),
 ];
 

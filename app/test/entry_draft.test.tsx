@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { APP_DETAILS_ACTION } from '../src/components/reminder_check';
 import { EntryDraft } from '../src/data/storage/entry_draft';
 import { intents } from './fakes/intents';
+import { keptIntakes } from './fakes/kept_intakes';
 import { photos, pickedPhoto } from './fakes/photos';
 import { answerJson, service, type Answer } from './fakes/service';
 import { dayText, fillIn, logInAs, openEntry, today } from './intake_fixture';
@@ -54,8 +55,13 @@ describe("the open entry's draft", () => {
       expect(within(screen.getByTestId('entry-dialog')).getByText(ALREADY_RECORDED)).toBeOnTheScreen();
     }],
     ['refused for another reason', 'kept', answerJson({ kode: 0, status: false, pesan: 'Efek samping yang dipilih tidak dikenal.' }, 400), save],
-    ['not reached (no connection)', 'kept', null, async () => {
+    ['not reached (no connection), kept on the phone', 'dropped', null, async () => {
       service.offline = true;
+      await save();
+    }],
+    ['not reached, and the phone cannot keep it', 'kept', null, async () => {
+      service.offline = true;
+      keptIntakes.failWrites = true;
       await save();
     }],
   ])('%s: the draft is %s', async (_name, after, answer, leave) => {

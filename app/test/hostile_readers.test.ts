@@ -285,7 +285,7 @@ describe('every reader against a hostile service', () => {
       fetchChecklistPranikah(),
     ]);
     expect(outcomes.map((outcome) => outcome.kind)).toEqual([
-      'failed', 'failed', 'failed', 'failed', 'failed', 'error', 'unreachable', 'failed', 'failed', 'unreachable', 'failed', 'failed', 'failed', 'failed',
+      'failed', 'failed', 'failed', 'failed', 'failed', 'unreachable', 'unreachable', 'failed', 'failed', 'unreachable', 'failed', 'failed', 'failed', 'failed',
     ]);
   });
 });

@@ -6,6 +6,7 @@ import { RecordedDays } from '../src/data/storage/recorded_days';
 import { UserStorage } from '../src/data/storage/user_storage';
 import { rootNavigation } from '../src/main/reminder_actions';
 import { GREY_TEXT, INK } from '../src/shell/theme';
+import { keptIntakes } from './fakes/kept_intakes';
 import { photos, pickedPhoto } from './fakes/photos';
 import { answerJson, service, type Answer } from './fakes/service';
 import { dayText, fillIn, logInAs, openEntry, today } from './intake_fixture';
@@ -217,13 +218,35 @@ describe('MmsEntryPage', () => {
     expect(await RecordedDays.all()).toEqual(new Set());
   });
 
-  it('no connection: "🛑 Error" in Indonesian, not the platform\'s text, and the screen leaves saving', async () => {
+  it('no connection: kept on the phone with its fields, its photo and the time of the save; "OK" closes entry and calendar, the day goes quiet', async () => {
+    await openEntry();
+    await fillIn();
+    await pickFromGallery('IMG_2030.jpg');
+    service.offline = true;
+    const before = Date.now();
+    fireEvent.press(screen.getByTestId('simpan-button'));
+    await expectDialog('📥 Disimpan di ponsel', 'Catatan akan dikirim otomatis saat ada koneksi.');
+    const [kept, ...more] = await keptIntakes.list('42');
+    expect(more).toEqual([]);
+    expect(kept).toMatchObject({ tanggalMinum: dayText(today()), efekSamping: 2, efekSampingNama: 'Mual', keluhan: 'pusing sedikit', photo: { name: 'compressed_IMG_2030.jpg' } });
+    expect(kept!.waktuCatat).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+    expect(Math.abs(new Date(kept!.waktuCatat).getTime() - before)).toBeLessThan(60_000);
+    // The phone's own copy, not the compressed file in the picker's cache.
+    expect(keptIntakes.files).toEqual(new Set([kept!.photo!.uri]));
+    await waitFor(async () => expect(await RecordedDays.all()).toEqual(new Set([dayText(today())])));
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(rootNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['/main']));
+  });
+
+  it('no connection, and the phone cannot keep it: "🛑 Error" in Indonesian, not the platform\'s text, and the screen leaves saving', async () => {
+    keptIntakes.failWrites = true;
     await openEntry();
     await fillIn();
     service.offline = true;
     fireEvent.press(screen.getByTestId('simpan-button'));
     await expectDialog('🛑 Error', 'Gagal mengirim data: Tidak dapat terhubung ke server.');
     expect(screen.queryByTestId('saving-cover')).toBeNull();
+    expect(await RecordedDays.all()).toEqual(new Set());
   });
 
   it('a compressor that fails: "Gagal mengirim data: " with the reason, nothing sent, saving ends', async () => {

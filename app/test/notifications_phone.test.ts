@@ -60,3 +60,14 @@ describe('a pending reminder as the phone lists it back', () => {
     expect((await notifier.pendingRequests()).map((pending) => pending.id)).toEqual([100]);
   });
 });
+
+describe('a notice', () => {
+  it('is presented at once on its channel, and never listed as a reminder', async () => {
+    nativeScheduler.presented.length = 0;
+    await notifier.show({ identifier: 'ditolak-1', title: 'Catatan minum 7-3-2030 ditolak', body: 'Jadwal sudah selesai.', channelId: 'mms_channel' });
+    expect(nativeScheduler.presented).toEqual([
+      expect.objectContaining({ identifier: 'ditolak-1', content: expect.objectContaining({ title: 'Catatan minum 7-3-2030 ditolak', body: 'Jadwal sudah selesai.' }), trigger: { channelId: 'mms_channel' } }),
+    ]);
+    expect(await notifier.pendingRequests()).toEqual([]);
+  });
+});

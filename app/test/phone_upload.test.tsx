@@ -25,7 +25,9 @@ async function saveWithGalleryPhoto() {
   serve(defaultRoutes());
   renderApp({ isLoggedIn: true });
   fireEvent.press(await screen.findByText('Jadwal MMS'));
-  fireEvent.press(await screen.findByTestId(`month-calendar.day_${dayText(today())}`));
+  // Today opens the entry once the schedule has marked it.
+  await screen.findByText('Tanggal ini minum MMS');
+  fireEvent.press(screen.getByTestId(`month-calendar.day_${dayText(today())}`));
   fireEvent.changeText(await screen.findByTestId('keluhan-input'), ' pusing sedikit ');
   fireEvent.press(screen.getByTestId('efek-samping-dropdown'));
   fireEvent.press(await screen.findByText('Mual'));

@@ -46,9 +46,10 @@ describe('the readers on the answers of the contract', () => {
       kind: 'ok',
       days: new Set(['2030-01-01', '2030-01-03', '2030-01-05']),
       time: { hour: 7, minute: 30 },
+      keptFrom: null,
     }, ' for the calendar'),
     good('POST /api/jadwal-mms', { status: false, data: null }, fetchJadwalMms, { kind: 'failed', log: '⚠️ Tidak ada data dari API' }, ' without a schedule'),
-    good('GET /api/efek-samping', [{ id_efek_samping: 2, nama: 'Mual' }], () => fetchEfekSamping(), { kind: 'ok', choices: [{ id: 2, label: 'Mual' }] }),
+    good('GET /api/efek-samping', [{ id_efek_samping: 2, nama: 'Mual' }], () => fetchEfekSamping(), { kind: 'ok', choices: [{ id: 2, label: 'Mual' }], kept: false }),
     good('POST /api/mms-saya', [INTAKE], () => fetchMmsSaya(), {
       kind: 'ok',
       records: [
@@ -61,6 +62,7 @@ describe('the readers on the answers of the contract', () => {
           status: '1',
           statusText: '1',
           gambar: 'https://mms.example.test/media/intake/3.jpg',
+          waiting: false,
         },
       ],
     }),
@@ -103,7 +105,7 @@ describe('the readers on the answers of the contract', () => {
   it.each<Row>([
     ['mms-saya: values shown as written out, a numeric status only on time for the warning', [{ tanggal_minum: 20300103, keluhan: { a: 1 }, point: 10, status: 1 }], () => fetchMmsSaya(), {
       kind: 'ok',
-      records: [{ tanggalMinum: '20300103', takenAt: null, keluhan: '{"a":1}', efekSamping: null, point: '10', status: null, statusText: '1', gambar: null }],
+      records: [{ tanggalMinum: '20300103', takenAt: null, keluhan: '{"a":1}', efekSamping: null, point: '10', status: null, statusText: '1', gambar: null, waiting: false }],
     }],
     ['riwayat-hamil: a number shown as sent, an entry that is no object as all missing', [{ usia_kandungan: 20 }, 'x'], () => fetchRiwayatHamil(), {
       kind: 'ok',
@@ -124,6 +126,7 @@ describe('the readers on the answers of the contract', () => {
     ['efek-samping: only integer ids can be chosen; a label that is no text written out', [{ id_efek_samping: '3', nama: 'Pusing' }, { id_efek_samping: 4, nama: 7 }, { id_efek_samping: 1.5 }], () => fetchEfekSamping(), {
       kind: 'ok',
       choices: [{ id: 4, label: '7' }],
+      kept: false,
     }],
     ['info-berita: texts only, no slug without a text', [{ judul: 5, slug_judul: 9, gambar: 'https://mms.example.test/b.jpg' }], () => readNews(), {
       kind: 'ok',

@@ -50,6 +50,12 @@ describe('the browser preview of the phone capabilities', () => {
     expect(pending()).toEqual({});
   });
 
+  it('shows a notice at once when the page may notify, and keeps it out of the pending reminders', async () => {
+    await notifier.show({ identifier: 'ditolak-1', title: 'Catatan minum 7-3-2030 ditolak', body: 'Jadwal sudah selesai.', channelId: 'mms_channel' });
+    expect(shown).toEqual([{ title: 'Catatan minum 7-3-2030 ditolak', body: 'Jadwal sudah selesai.' }]);
+    expect(pending()).toEqual({});
+  });
+
   it('cancels a pending reminder by id, so it is neither listed nor shown', async () => {
     await notifier.schedule(reminder(100, new Date(2025, 0, 3, 8, 0)));
     await notifier.schedule(reminder(101, new Date(2025, 0, 3, 9, 0)));

@@ -59,7 +59,7 @@ async function barAndButton(page, text, testId) {
 describe('hints and messages in the browser', () => {
   const browser = useBrowser({ before, after });
 
-  it('the entry: the side-effect hint shows, the list lies over the form, axe finds nothing grave, a lost connection reads Indonesian', async () => {
+  it('the entry: the side-effect hint shows, the list lies over the form, axe finds nothing grave, a lost connection keeps the record and says so in Indonesian', async () => {
     const page = await openEntryOfToday(browser);
     const field = page.getByTestId('efek-samping-dropdown-field');
     const hint = await field.evaluate((input) => ({ value: input.value, colour: getComputedStyle(input).color }));
@@ -85,7 +85,9 @@ describe('hints and messages in the browser', () => {
     await page.getByTestId('keluhan-input').fill('sedikit mual');
     await page.route('**/api/catat-minum', (route) => route.abort('internetdisconnected'));
     await page.getByTestId('simpan-button').click();
-    await page.getByText('Gagal mengirim data: Tidak dapat terhubung ke server.', { exact: true }).waitFor();
+    // A save that gets no answer is kept on the phone, and says so in her language.
+    await page.getByText('📥 Disimpan di ponsel', { exact: true }).waitFor();
+    await page.getByText('Catatan akan dikirim otomatis saat ada koneksi.', { exact: true }).waitFor();
     await page.context().close();
   });
 

@@ -4,12 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 
 import { APP_DETAILS_ACTION, openForApp } from './reminder_check';
 import { useCloseSignal, useLoad } from './screen_life';
+import { keepIntake } from '../data/kept_sends';
 import { quietRemindersOfDay } from '../data/reminder_quiet';
-import { catatMinumUpload, fetchEfekSamping, type SideEffectChoice } from '../data/services/intake_service';
+import { catatMinumUpload, fetchEfekSamping, type IntakeEntry, type SideEffectChoice } from '../data/services/intake_service';
 import { EntryDraft } from '../data/storage/entry_draft';
 import { dayKey, parseLocalDate } from '../helpers/dates';
 import { debugLog, errorText } from '../helpers/log';
-import { photos, type PhotoSource, type PickedPhoto } from '../platform/photos';
+import { photos, type CompressedPhoto, type PhotoSource, type PickedPhoto } from '../platform/photos';
 import type { RootStackParamList } from '../shell/routes';
 
 export type EntryDialog = { title: string; message: string; onOk?: () => void };
@@ -78,6 +79,19 @@ export function useIntakeEntry() {
     }
   }
 
+  /** Keeps an intake the service did not answer; false when the phone could not keep it either. */
+  async function keepOnPhone(idParticipant: number, intake: IntakeEntry, photo: CompressedPhoto | null, savedAt: Date): Promise<boolean> {
+    const choices = sideEffects?.kind === 'ok' ? sideEffects.choices : NO_CHOICES;
+    const efekSampingNama = choices.find((choice) => choice.id === intake.efekSamping)?.label ?? '';
+    try {
+      await keepIntake(idParticipant, { ...intake, efekSampingNama }, photo, savedAt);
+      return true;
+    } catch (error) {
+      debugLog(`❌ Error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
   /** Closes this entry and the calendar beneath it. */
   function closeAfterSave() {
     navigation.pop(2);
@@ -101,18 +115,22 @@ export function useIntakeEntry() {
       setIsSaving(true);
       const compressed = photoFile ? await photos.compress(photoFile) : null;
       if (signal.aborted) return;
+      const savedAt = new Date();
+      const intake = { tanggalMinum: dayKey(intakeDate), efekSamping: selectedSideEffectId, keluhan: complaintText.trim() };
       // Not aborted when the screen closes: a record under way is let through, only its answer is dropped.
-      const result = await upload(
-        { tanggalMinum: dayKey(intakeDate), efekSamping: selectedSideEffectId, keluhan: complaintText.trim() },
-        compressed,
-      );
-      if (result.kind === 'saved') {
+      const result = await upload(intake, compressed);
+      const afterSave = (title: string, message: string) => {
         // Marked while the dialog is up, so the browser's kept state of this entry has it before "OK" closes it.
         if (!signal.aborted) navigation.setParams({ saved: true });
         dropDraft();
         // The tablet is taken: the rest of that day's reminders stay quiet.
         void quietRemindersOfDay(intakeDateParam);
-        if (!signal.aborted) showDialog('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.', closeAfterSave);
+        if (!signal.aborted) showDialog(title, message, closeAfterSave);
+      };
+      if (result.kind === 'saved') {
+        afterSave('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.');
+      } else if (result.kind === 'unreachable' && (await keepOnPhone(upload.idParticipant, intake, compressed, savedAt))) {
+        afterSave('📥 Disimpan di ponsel', 'Catatan akan dikirim otomatis saat ada koneksi.');
       } else {
         if (result.kind === 'refused' && result.alreadyRecorded) dropDraft();
         if (signal.aborted) return;

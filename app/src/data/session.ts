@@ -12,6 +12,11 @@ export async function loggedInParticipant(): Promise<Participant | null> {
   return user && { id: user.id ?? null };
 }
 
+/** Her id as the key of what the phone keeps for her alone. */
+export function ownerKey({ id }: Participant): string {
+  return JSON.stringify(id);
+}
+
 /** A reader's answer when nobody is logged in: it sent nothing. */
 export type NoUser = { kind: 'noUser' };
 

@@ -34,3 +34,13 @@ export function formatTimeOfDay({ hour, minute }: TimeOfDay, uses24HourClock: bo
 export function nextReminderText(at: Date, uses24HourClock: boolean): string {
   return `Berikutnya: ${format(at, uses24HourClock ? 'EEEE, d MMMM HH.mm' : 'EEEE, d MMMM h.mm a', { locale: id })}`;
 }
+
+/** The phone's local time with its numeric offset, never "Z": 2030-03-07T09:00:12+07:00. */
+export function localTimeWithOffset(at: Date): string {
+  return format(at, "yyyy-MM-dd'T'HH:mm:ssxxx");
+}
+
+/** A moment as a participant reads it: day-month-year without leading zeros, then 24-hour "HH.mm" (7-3-2030 09.05). */
+export function formatShownMoment(at: Date): string {
+  return `${formatShownDate(at)} ${format(at, 'HH.mm')}`;
+}

@@ -34,6 +34,8 @@ export type IntakeRecord = {
   statusText: string | null;
   /** The photo's address, when there is one. */
   gambar: string | null;
+  /** Kept on the phone, not yet stored by the service. */
+  waiting: boolean;
 };
 
 function monthNumber(monthKey: string): number {

@@ -5,9 +5,11 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { AppIcon } from '../components/app_icon';
 import { FirstViewDrawn } from '../components/first_view';
 import { useMainScreenEffects } from '../components/main_screen_effects';
+import { requestKeptSend } from '../data/kept_sends';
 import { requestReminderRun } from '../data/reminder_refresh';
 import { DARK_BLUE, DIM_WHITE, FAINT_WHITE, WHITE } from '../shell/theme';
 import { appLifecycle } from '../platform/app_lifecycle';
+import { connection } from '../platform/connection';
 import { HomePage } from './home_page';
 import { NewsPage } from './news_page';
 import { ProfilePage } from './profile_page';
@@ -43,8 +45,9 @@ const PAINT_WAIT_MS = 1000;
 /** The reminder planner's period while the main screen exists. */
 export const SCHEDULE_PERIOD_MS = 300_000;
 
-// The reminders are refreshed when the screen is first shown, on every tick and on every return to
-// the foreground; a run still waiting its turn when the screen closes is dropped. Answers what the
+// The reminders are refreshed, and the intakes kept on the phone sent, when the screen is first shown,
+// on every tick and on every return to the foreground; a planner run still waiting its turn when the
+// screen closes is dropped. The kept intakes go also when the connection comes back. Answers what the
 // home tab calls once its first view is drawn.
 function useReminderRefresh(): () => void {
   const [firstView] = useState(() => {
@@ -56,8 +59,12 @@ function useReminderRefresh(): () => void {
   });
   useEffect(() => {
     const screen = new AbortController();
-    const _setupNotificationSchedule = () => requestReminderRun(screen.signal);
+    const _setupNotificationSchedule = () => {
+      requestReminderRun(screen.signal);
+      requestKeptSend();
+    };
     const stopListening = appLifecycle.onForeground(_setupNotificationSchedule);
+    const stopWatchingConnection = connection.onReturn(requestKeptSend);
     let firstRun: number | null = null;
     const startFirstRun = () => {
       if (firstRun !== null || screen.signal.aborted) return;
@@ -71,6 +78,7 @@ function useReminderRefresh(): () => void {
     const scheduleTimer = setInterval(_setupNotificationSchedule, SCHEDULE_PERIOD_MS);
     return () => {
       stopListening();
+      stopWatchingConnection();
       clearTimeout(longestWait);
       clearTimeout(painted);
       if (firstRun !== null) cancelIdleCallback(firstRun);

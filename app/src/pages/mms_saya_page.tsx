@@ -10,6 +10,7 @@ import { PageHeader } from '../components/page_header';
 import { useLoad } from '../components/screen_life';
 import { Spinner } from '../components/spinner';
 import { ICON_TARGET, KEYBOARD_SCROLL } from '../components/touch_target';
+import { keptHistory } from '../data/kept_sends';
 import { fetchMmsSaya, type IntakeHistory } from '../data/services/intake_service';
 import type { NoUser } from '../data/session';
 import {
@@ -23,18 +24,23 @@ import {
   type WeeklyStats,
 } from '../helpers/intake_dates';
 import { debugLog } from '../helpers/log';
-import { FAILURE_RED, LINE_GREY, SUCCESS_GREEN, WHITE } from '../shell/theme';
+import { FAILURE_RED, GREY_TEXT, LINE_GREY, SUCCESS_GREEN, WHITE } from '../shell/theme';
 
-const NO_STATS: WeeklyStats = { weekTotal: 0, weekOnTime: 0, weekLate: 0 };
 
 type Loaded = { records: IntakeRecord[]; stats: WeeklyStats };
 
-const NOTHING_LOADED: Loaded = { records: [], stats: NO_STATS };
+/** The service's answer, and her intakes kept on the phone as they stood when the screen opened. */
+type History = { service: IntakeHistory | NoUser; kept: IntakeRecord[] };
 
-/** A refused or undecodable history shows as an empty one. */
-function loadedOf(answer: IntakeHistory | NoUser | null): Loaded {
-  if (answer?.kind !== 'ok') return NOTHING_LOADED;
-  return { records: answer.records, stats: weeklyStats(answer.records, new Date()) };
+async function readHistory(signal: AbortSignal): Promise<History> {
+  const [service, kept] = await Promise.all([fetchMmsSaya({ signal }), keptHistory()]);
+  return { service, kept };
+}
+
+/** Kept intakes first; a refused or undecodable history adds nothing. Only the service's count in the week. */
+function loadedOf(answer: History | null): Loaded {
+  const stored = answer?.service.kind === 'ok' ? answer.service.records : [];
+  return { records: [...(answer?.kept ?? []), ...stored], stats: weeklyStats(stored, new Date()) };
 }
 
 export function MmsSayaPage() {
@@ -42,16 +48,17 @@ export function MmsSayaPage() {
   const [selectedMonth, setSelectedMonth] = useState<string | null>(null);
   const [warning, setWarning] = useState(false);
   // "Coba Lagi" is a reload: a closed screen or a newer attempt drops the older answer.
-  const { answer, reload } = useLoad((signal) => fetchMmsSaya({ signal }), {
-    onAnswer: (result) => {
+  const { answer, reload } = useLoad(readHistory, {
+    onAnswer: ({ service: result }) => {
       if (result.kind === 'ok') setWarning(hasLateThisMonth(result.records, new Date()));
       else if (result.kind === 'undecodable') debugLog(`❌ Error decoding response: ${result.log}`);
       else if (result.kind === 'unreachable') debugLog(`Error: ${result.log}`);
     },
   });
   // Nobody logged in leaves the progress indicator up, as does a read that threw.
-  const isLoading = answer === null || answer.kind === 'noUser';
-  const unreachable = answer?.kind === 'unreachable';
+  const isLoading = answer === null || answer.service.kind === 'noUser';
+  const unreachable = answer?.service.kind === 'unreachable';
+  const hasKept = (answer?.kept.length ?? 0) > 0;
   const loaded = useMemo(() => loadedOf(answer), [answer]);
 
   const { records, stats } = loaded;
@@ -66,7 +73,7 @@ export function MmsSayaPage() {
         </View>
       );
     }
-    if (unreachable) {
+    if (unreachable && !hasKept) {
       return (
         <View style={styles.centre}>
           <Text style={styles.emptyText}>Tidak dapat terhubung ke server.</Text>
@@ -78,6 +85,14 @@ export function MmsSayaPage() {
     }
     return (
       <>
+        {unreachable && (
+          <View style={styles.unreachableRow}>
+            <Text style={styles.unreachableText}>Tidak dapat terhubung ke server.</Text>
+            <Button mode="outlined" compact onPress={reload} testID="retry-button">
+              Coba Lagi
+            </Button>
+          </View>
+        )}
         <View style={styles.filterRow}>
           <Text>Filter Bulan: </Text>
           <View style={styles.filterField}>
@@ -132,8 +147,13 @@ export function MmsSayaPage() {
   );
 }
 
+function badgeOf(record: IntakeRecord): { text: string; colour: string } {
+  if (record.waiting) return { text: 'MENUNGGU', colour: GREY_TEXT };
+  return isOnTime(record) ? { text: 'TEPAT WAKTU', colour: SUCCESS_GREEN } : { text: 'TELAT', colour: FAILURE_RED };
+}
+
 function buildTimelineItem(record: IntakeRecord) {
-  const onTime = isOnTime(record);
+  const badge = badgeOf(record);
   const photo = record.gambar;
   return (
     <Card style={styles.card} testID="intake-card">
@@ -155,8 +175,8 @@ function buildTimelineItem(record: IntakeRecord) {
         <Text>{`💬 Keluhan: ${record.keluhan ?? '-'}`}</Text>
         <Text>{`🩺 Efek Samping: ${record.efekSamping ?? '-'}`}</Text>
         <Text>{`⭐ Point: ${record.point ?? '-'}`}</Text>
-        <View style={[styles.badge, { backgroundColor: onTime ? SUCCESS_GREEN : FAILURE_RED }]}>
-          <Text style={styles.badgeText}>{onTime ? 'TEPAT WAKTU' : 'TELAT'}</Text>
+        <View style={[styles.badge, { backgroundColor: badge.colour }]}>
+          <Text style={styles.badgeText}>{badge.text}</Text>
         </View>
       </View>
     </Card>
@@ -167,6 +187,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
   emptyText: { textAlign: 'center' },
+  unreachableRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
+  unreachableText: { flex: 1 },
   filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
   filterField: { flex: 1 },
   countsRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },

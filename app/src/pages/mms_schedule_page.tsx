@@ -10,7 +10,7 @@ import { useLoad } from '../components/screen_life';
 import { fetchMmsSaya } from '../data/services/intake_service';
 import { fetchCalendarSchedule } from '../data/services/schedule_service';
 import { RecordedDays } from '../data/storage/recorded_days';
-import { dayKey, formatTimeOfDay, parseLocalDate } from '../helpers/dates';
+import { dayKey, formatShownMoment, formatTimeOfDay, parseLocalDate } from '../helpers/dates';
 import { debugLog, errorText } from '../helpers/log';
 import { initializeNotifier } from '../helpers/notification_helper';
 import type { RootStackParamList } from '../shell/routes';
@@ -63,6 +63,9 @@ export function MmsSchedulePage() {
       <PageHeader title="Jadwal MMS" onBack={() => navigation.goBack()} centered />
       {/* A turned phone is shorter than the calendar and its card. */}
       <ScrollView contentContainerStyle={styles.content} testID="calendar-scroll">
+        {schedule?.keptFrom && (
+          <Text style={styles.kept} testID="kept-schedule">{`Tanpa koneksi — jadwal terakhir dari ${formatShownMoment(schedule.keptFrom)}`}</Text>
+        )}
         <IntakeCalendar initialDay={initialDay} selectedDay={selectedDay} markedDays={schedule?.days ?? null} recordedDays={recordedDays} onSelect={_onDaySelected} />
         {schedule !== null && isIntakeDay(selectedDay) && (
           <Card style={styles.card} testID="intake-day-card">
@@ -94,6 +97,7 @@ export function MmsSchedulePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   content: { paddingBottom: 16 },
+  kept: { paddingHorizontal: 16, paddingTop: 12 },
   card: { margin: 16, paddingHorizontal: 16, paddingVertical: 4 },
   cardLine: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
 });

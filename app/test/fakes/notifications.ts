@@ -2,6 +2,7 @@ import type {
   InitializeOptions,
   LocalNotifier,
   NotificationChannelSpec,
+  NoticeRequest,
   PendingReminder,
   PendingRequest,
   ReminderRequest,
@@ -15,6 +16,8 @@ class FakeNotifier implements LocalNotifier {
   readonly channels = new Map<string, NotificationChannelSpec>();
   /** Reminders that fired, in the order they did. */
   readonly shown: ReminderRequest[] = [];
+  /** Notices shown at once, in order. */
+  readonly notices: NoticeRequest[] = [];
   /** Every call that changed the pending set, in order: "schedule 100", "cancel 101". */
   readonly calls: string[] = [];
   initializations: InitializeOptions[] = [];
@@ -43,6 +46,9 @@ class FakeNotifier implements LocalNotifier {
     this.calls.push(`schedule ${request.id}`);
     this.pending.set(request.id, { ...request, at: new Date(request.at) });
     this.scheduledButtons.set(request.id, this.buttons().join());
+  }
+  async show(notice: NoticeRequest) {
+    this.notices.push({ ...notice });
   }
   async cancel(id: number) {
     this.calls.push(`cancel ${id}`);
@@ -107,6 +113,7 @@ export function resetNotifications(): void {
   notifier.scheduledButtons.clear();
   notifier.channels.clear();
   notifier.shown.length = 0;
+  notifier.notices.length = 0;
   notifier.calls.length = 0;
   notifier.initializations = [];
   notifier.refuseWith = null;

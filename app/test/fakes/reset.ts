@@ -5,6 +5,7 @@ import { resetDevice } from './device';
 import { resetExactAlarms } from './exact_alarms';
 import { storageJournal } from './journal';
 import { resetIntents } from './intents';
+import { resetKeptIntakes } from './kept_intakes';
 import { resetLaunchScreen } from './launch_screen';
 import { resetNotifications } from './notifications';
 import { resetPermissions } from './permissions';
@@ -25,6 +26,7 @@ export function resetFakes(): void {
   resetService();
   resetPhotos();
   resetClock();
+  resetKeptIntakes();
   storageJournal.length = 0;
   // A new phone is a new process too.
   forgetArmedReminders();

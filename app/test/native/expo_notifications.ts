@@ -48,6 +48,8 @@ function listedTrigger(trigger: Args): Args {
 export const nativeScheduler = {
   /** The scheduler's store of requests by identifier. */
   store: new Map<string, NativeBundle>(),
+  /** Requests with a trigger of only a channel (ChannelAwareTrigger): presented at once, never stored. */
+  presented: [] as NativeBundle[],
 };
 
 const events = { addListener: () => undefined, removeListeners: () => undefined };
@@ -57,6 +59,10 @@ const modules: Record<string, object> = {
   ExpoNotificationScheduler: {
     ...events,
     scheduleNotificationAsync: async (identifier: string, content: Args, trigger: Args) => {
+      if (trigger.type === 'channel') {
+        nativeScheduler.presented.push({ identifier, content: listedContent(content), trigger: { channelId: trigger.channelId ?? null } });
+        return identifier;
+      }
       nativeScheduler.store.set(identifier, { identifier, content: listedContent(content), trigger: listedTrigger(trigger) });
       return identifier;
     },

@@ -3,10 +3,10 @@ import { dayKey, type TimeOfDay } from '../../helpers/dates';
 import { errorText } from '../../helpers/log';
 import type { ReminderSchedule } from '../../helpers/reminder_planner';
 import { calendarSpan, intakeDays, localMidnight, type ScheduleSpan } from '../../helpers/schedule';
-import { parseJsonMap, postJson, type RequestOptions } from '../http';
+import { ConnectionFailure, parseJsonMap, postJson, type RequestOptions } from '../http';
 import { isJsonMap, type JsonMap, type JsonValue } from '../json';
-import { forParticipant, type NoUser } from '../session';
-import type { StoredId } from '../storage/user_storage';
+import { forParticipant, ownerKey, type NoUser, type Participant } from '../session';
+import { LastLoaded } from '../storage/last_loaded';
 
 /**
  * How long a planner run waits for its schedule. Runs go one at a time, so a request that never
@@ -81,45 +81,71 @@ const plannerFailure = (error: unknown): ScheduleAnswer => ({ kind: 'failed', lo
 
 /** The planner's schedule from jadwal-mms, for the participant logged in now; never throws. */
 export function fetchJadwalMms(): Promise<ScheduleAnswer | NoUser> {
-  return forParticipant(({ id }) => askPlannerSchedule(id)).catch(plannerFailure);
+  return forParticipant(askPlannerSchedule).catch(plannerFailure);
 }
 
-async function askPlannerSchedule(idUser: StoredId): Promise<ScheduleAnswer> {
+/** Kept for a calendar that gets no answer later, without holding up the answer; a store that fails costs the load nothing. */
+function keepSchedule(participant: Participant, data: JsonValue): void {
+  LastLoaded.save('schedule', ownerKey(participant), data).catch(() => undefined);
+}
+
+async function askPlannerSchedule(participant: Participant): Promise<ScheduleAnswer> {
   try {
-    const response = await postJson('/api/jadwal-mms', { id_user: idUser }, { timeoutMs: PLANNER_TIMEOUT_MS });
+    const response = await postJson('/api/jadwal-mms', { id_user: participant.id }, { timeoutMs: PLANNER_TIMEOUT_MS });
     if (response.status !== 200) return { kind: 'failed', log: `❌ Gagal ambil jadwal dari API: ${response.status}` };
     const body = parseJsonMap(response.text);
     if (body.status !== true || body.data === null || body.data === undefined) {
       return { kind: 'failed', log: '⚠️ Tidak ada data dari API' };
     }
     const schedule = readReminderSchedule(body.data);
-    return 'error' in schedule ? { kind: 'failed', log: `❌ Error: ${schedule.error}` } : { kind: 'ok', schedule };
+    if ('error' in schedule) return { kind: 'failed', log: `❌ Error: ${schedule.error}` };
+    keepSchedule(participant, body.data);
+    return { kind: 'ok', schedule };
   } catch (error) {
     return plannerFailure(error);
   }
 }
 
-/** The calendar's reading of jadwal-mms: the marked days (local "yyyy-MM-dd") and the time. */
-export type CalendarSchedule = { kind: 'ok'; days: Set<string>; time: TimeOfDay } | { kind: 'failed'; log: string };
+/**
+ * The calendar's reading of jadwal-mms: the marked days (local "yyyy-MM-dd") and the time; `keptFrom`
+ * when no answer came and they are the last schedule that loaded, as loaded then.
+ */
+export type CalendarSchedule = { kind: 'ok'; days: Set<string>; time: TimeOfDay; keptFrom: Date | null } | { kind: 'failed'; log: string };
+
+type CalendarDays = { days: Set<string>; time: TimeOfDay };
+
+function calendarDaysOf(data: JsonMap): CalendarDays | null {
+  const span = readScheduleSpan(data);
+  const time = readNotificationTime(data.jam_notif);
+  if (!span || !time) return null;
+  // Only the days the calendar can show: a schedule may run until the year 2999.
+  const shown = intakeDays(span, calendarSpan(new Date()));
+  return { days: new Set(shown.map((day) => dayKey(localMidnight(day)))), time };
+}
 
 /** Waits as long as the network lets it: the calendar is on screen, and its participant can leave it. */
 export function fetchCalendarSchedule(options: RequestOptions = {}): Promise<CalendarSchedule | NoUser> {
-  return forParticipant(({ id }) => askCalendarSchedule(id, options));
+  return forParticipant((participant) => askCalendarSchedule(participant, options));
 }
 
-async function askCalendarSchedule(idUser: StoredId, options: RequestOptions): Promise<CalendarSchedule> {
+async function askCalendarSchedule(participant: Participant, options: RequestOptions): Promise<CalendarSchedule> {
   try {
-    const { status, text } = await postJson('/api/jadwal-mms', { id_user: idUser }, options);
+    const { status, text } = await postJson('/api/jadwal-mms', { id_user: participant.id }, options);
     if (status !== 200) return { kind: 'failed', log: `status ${status}` };
     const body = parseJsonMap(text);
     if (body.status !== true || !isJsonMap(body.data)) return { kind: 'failed', log: 'no schedule' };
-    const span = readScheduleSpan(body.data);
-    const time = readNotificationTime(body.data.jam_notif);
-    if (!span || !time) return { kind: 'failed', log: 'unreadable schedule' };
-    // Only the days the calendar can show: a schedule may run until the year 2999.
-    const shown = intakeDays(span, calendarSpan(new Date()));
-    return { kind: 'ok', days: new Set(shown.map((day) => dayKey(localMidnight(day)))), time };
+    const read = calendarDaysOf(body.data);
+    if (!read) return { kind: 'failed', log: 'unreadable schedule' };
+    keepSchedule(participant, body.data);
+    return { kind: 'ok', ...read, keptFrom: null };
   } catch (error) {
-    return { kind: 'failed', log: errorText(error) };
+    const kept = error instanceof ConnectionFailure ? await keptCalendar(participant) : null;
+    return kept ?? { kind: 'failed', log: errorText(error) };
   }
+}
+
+async function keptCalendar(participant: Participant): Promise<CalendarSchedule | null> {
+  const kept = await LastLoaded.read('schedule', ownerKey(participant)).catch(() => null);
+  const read = kept && isJsonMap(kept.value) ? calendarDaysOf(kept.value) : null;
+  return read && kept ? { kind: 'ok', ...read, keptFrom: kept.at } : null;
 }

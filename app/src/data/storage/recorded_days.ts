@@ -20,4 +20,11 @@ export class RecordedDays {
     // "yyyy-MM-dd" texts sort as their dates do.
     await preferences.setStringList(RECORDED_DAYS_KEY, [...days].filter((kept) => kept >= keepFrom).sort());
   }
+
+  /** Forgets `day`: its intake was refused, so its reminders may come again. */
+  static async remove(day: string): Promise<void> {
+    const days = await RecordedDays.all();
+    if (!days.delete(day)) return;
+    await preferences.setStringList(RECORDED_DAYS_KEY, [...days].sort());
+  }
 }

@@ -5,7 +5,7 @@ import { storedRequest } from './stored';
 import { triggerFor, triggerInstant } from './trigger';
 import type { LocalNotifier } from './types';
 
-export type { LocalNotifier, NotificationChannelSpec, PendingReminder, ReminderAction, ReminderRequest } from './types';
+export type { LocalNotifier, NoticeRequest, NotificationChannelSpec, PendingReminder, ReminderAction, ReminderRequest } from './types';
 
 const REMINDER_CATEGORY = 'mms_reminder';
 // Set once the category with the reminder's button is registered.
@@ -59,6 +59,14 @@ export const notifier: LocalNotifier = {
         ...(reminderActionId ? { categoryIdentifier: REMINDER_CATEGORY } : {}),
       },
       trigger: triggerFor(request) as Notifications.NotificationTriggerInput,
+    });
+  },
+  async show(notice) {
+    // A trigger with only a channel is presented at once on Android, on that channel.
+    await Notifications.scheduleNotificationAsync({
+      identifier: notice.identifier,
+      content: { title: notice.title, body: notice.body, sound: 'default', priority: Notifications.AndroidNotificationPriority.HIGH },
+      trigger: { channelId: notice.channelId },
     });
   },
   async cancel(id) {

@@ -1,6 +1,6 @@
 import type { LocalNotifier, ReminderRequest } from './types';
 
-export type { LocalNotifier, NotificationChannelSpec, PendingReminder, ReminderAction, ReminderRequest } from './types';
+export type { LocalNotifier, NoticeRequest, NotificationChannelSpec, PendingReminder, ReminderAction, ReminderRequest } from './types';
 
 // Browser preview: pending reminders live in localStorage by id and are armed with timers while
 // the page is open; a due one is shown through the Notification API and dropped.
@@ -110,6 +110,11 @@ export const notifier: LocalNotifier = {
     if (schedulesThisTurn >= SCHEDULES_PER_TURN) {
       schedulesThisTurn = 0;
       await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  },
+  async show(notice) {
+    if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+      new Notification(notice.title, { body: notice.body, tag: notice.identifier });
     }
   },
   async cancel(id: number) {

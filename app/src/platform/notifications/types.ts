@@ -34,6 +34,14 @@ export interface ReminderAction {
   title: string;
 }
 
+/** A notification shown at once, not a reminder: its identifier is never a reminder's decimal id. */
+export interface NoticeRequest {
+  identifier: string;
+  title: string;
+  body: string;
+  channelId: string;
+}
+
 /** A reminder that has not fired yet. */
 export interface PendingReminder {
   id: number;
@@ -61,6 +69,8 @@ export interface LocalNotifier {
   initialize(options: InitializeOptions): Promise<void>;
   createChannel(channel: NotificationChannelSpec): Promise<void>;
   schedule(request: ReminderRequest): Promise<void>;
+  /** Shows `notice` now; a notice shown earlier under the same identifier is replaced. */
+  show(notice: NoticeRequest): Promise<void>;
   /** Cancels the pending reminder with this id; an id that is not pending is no error. */
   cancel(id: number): Promise<void>;
   /** The ids of this app's reminders that have not fired yet, in no particular order. */
