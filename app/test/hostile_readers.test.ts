@@ -63,7 +63,7 @@ const ENTRY: IntakeEntry = { tanggalMinum: '2025-01-01', efekSamping: 2, keluhan
 async function sendCatatMinum() {
   const upload = await catatMinumUpload();
   if (!upload) throw new Error('no participant to send for');
-  return upload(ENTRY, null);
+  return upload(ENTRY, null, '0b8f3c5e-9a41-4c6e-8d2f-6f1e2a3b4c5d');
 }
 
 const SCHEDULE = { status: true, data: { tanggal_terima: '2025-01-01', tanggal_selesai: '2025-01-09', jam_notif: '08:00', ulangi_setiap: 60 } };

@@ -337,7 +337,7 @@ describe('every screen against a hostile service', () => {
     await runScreen({
       endpoint: 'POST /api/catat-minum',
       valid: { kode: 1, pesan: 'Berhasil' },
-      verdict: async () => (await (await catatMinumUpload())!({ tanggalMinum: dayText(today()), efekSamping: 2, keluhan: 'pusing' }, null)).kind,
+      verdict: async () => (await (await catatMinumUpload())!({ tanggalMinum: dayText(today()), efekSamping: 2, keluhan: 'pusing' }, null, '0b8f3c5e-9a41-4c6e-8d2f-6f1e2a3b4c5d')).kind,
       open: async (answer) => {
         serve({ '/api/jadwal-mms': answerJson(scheduleFromToday()), '/api/efek-samping': answerJson(SIDE_EFFECTS), '/api/catat-minum': answer });
         await openEntry();

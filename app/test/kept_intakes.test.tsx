@@ -2,7 +2,7 @@
 // judged by the answer, and kept apart per participant.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { keepIntake, keptSendsIdle, requestKeptSend } from '../src/data/kept_sends';
+import { keepIntake, keptSendsIdle, newIntakeId, requestKeptSend } from '../src/data/kept_sends';
 import { fetchEfekSamping } from '../src/data/services/intake_service';
 import { LastLoaded } from '../src/data/storage/last_loaded';
 import { RecordedDays } from '../src/data/storage/recorded_days';
@@ -29,15 +29,18 @@ function partsOf(request: SeenRequest): [string, string][] {
 
 /**
  * A service that stores what catat-minum brings, once per `id_catat`, and lists it on mms-saya; while
- * `uploadsLost`, an upload never reaches it (a signal too weak for a photo), the rest does.
+ * `uploadsLost`, an upload never reaches it (a signal too weak for a photo), the rest does; while
+ * `answersLost`, an upload is stored but its answer never arrives.
  */
-function storingService(): { stored: Record<string, string>[]; routes: Routes; uploadsLost: { now: boolean } } {
+function storingService(): { stored: Record<string, string>[]; routes: Routes; uploadsLost: { now: boolean }; answersLost: { now: boolean } } {
   const stored: Record<string, string>[] = [];
   const uploadsLost = { now: false };
+  const answersLost = { now: false };
   const saved = () => answerJson({ kode: 1, pesan: 'Berhasil' });
   return {
     stored,
     uploadsLost,
+    answersLost,
     routes: {
       ...defaultRoutes(),
       '/api/info-slide': () => answerJson([]),
@@ -46,6 +49,7 @@ function storingService(): { stored: Record<string, string>[]; routes: Routes; u
         const fields = Object.fromEntries(partsOf(request));
         if (fields.id_catat && stored.some((record) => record.id_catat === fields.id_catat)) return saved();
         stored.push(fields);
+        if (answersLost.now) throw new TypeError('Network request failed');
         return saved();
       },
       '/api/mms-saya': () =>
@@ -125,8 +129,28 @@ describe('an intake saved without a connection', () => {
     expect(badges(await openHistory())).toEqual(['TEPAT WAKTU', 'TEPAT WAKTU']);
   });
 
+  it('whose answer was lost after the service stored it: the kept copy goes with the first send\'s id and is answered as stored', async () => {
+    const programme = storingService();
+    programme.answersLost.now = true;
+    await openEntry(programme.routes);
+    await fillIn();
+    await saveUnanswered();
+    expect(programme.stored).toHaveLength(1);
+    const [first] = programme.stored;
+    expect(partsOf(uploads()[0]!).map(([name]) => name)).toEqual(['id_data_pasien', 'tanggal_minum', 'efek_samping', 'keluhan', 'id_catat']);
+
+    programme.answersLost.now = false;
+    act(() => connection.comeBack());
+    await act(keptSendsIdle);
+    expect(uploads()).toHaveLength(2);
+    expect(Object.fromEntries(partsOf(uploads()[1]!)).id_catat).toBe(first!.id_catat);
+    expect(programme.stored).toHaveLength(1);
+    expect(await keptIntakes.list('42')).toEqual([]);
+    expect(notifier.notices).toEqual([]);
+  });
+
   it('with its photo: the kept copy goes out before the two parts, and is removed once stored', async () => {
-    await keepIntake(42, INTAKE, { uri: 'file:///cache/ImagePicker/compressed_IMG_1.jpg', name: 'compressed_IMG_1.jpg', width: 800, height: 600 }, SAVED_AT);
+    await keepIntake(42, INTAKE, { uri: 'file:///cache/ImagePicker/compressed_IMG_1.jpg', name: 'compressed_IMG_1.jpg', width: 800, height: 600 }, SAVED_AT, newIntakeId());
     const [kept] = await keptIntakes.list('42');
     serve({ '/api/catat-minum': () => answerJson({ kode: 1, pesan: 'Berhasil' }) });
     requestKeptSend();
@@ -158,7 +182,7 @@ describe('an intake saved without a connection', () => {
     ['no answer', 'offline', 'kept', null],
   ])('answered %s: %s', async (_case, answer, after, refusal) => {
     await RecordedDays.add(INTAKE.tanggalMinum, '2000-01-01');
-    await keepIntake(42, INTAKE, null, SAVED_AT);
+    await keepIntake(42, INTAKE, null, SAVED_AT, newIntakeId());
     service.offline = answer === 'offline';
     serve({ '/api/catat-minum': () => answer as Answer, '/api/jadwal-mms': () => answerJson({ status: false, data: null }) });
     requestKeptSend();
@@ -173,7 +197,7 @@ describe('an intake saved without a connection', () => {
 
   it('a 401 ends the session as any refused login does, and keeps the intake', async () => {
     await credentials.set('token', 't0k3n');
-    await keepIntake(42, INTAKE, null, SAVED_AT);
+    await keepIntake(42, INTAKE, null, SAVED_AT, newIntakeId());
     serve({ '/api/catat-minum': () => answerJson({ kode: 0, pesan: 'Sesi berakhir' }, 401) });
     requestKeptSend();
     await keptSendsIdle();
@@ -184,7 +208,7 @@ describe('an intake saved without a connection', () => {
   });
 
   it('goes oldest first, one send at a time, and one that must wait holds back the newer ones', async () => {
-    for (const day of ['2030-03-07', '2030-03-05', '2030-03-09']) await keepIntake(42, { ...INTAKE, tanggalMinum: day }, null, SAVED_AT);
+    for (const day of ['2030-03-07', '2030-03-05', '2030-03-09']) await keepIntake(42, { ...INTAKE, tanggalMinum: day }, null, SAVED_AT, newIntakeId());
     let answerFirst!: (answer: Answer) => void;
     let inFlight = 0;
     let most = 0;
@@ -213,7 +237,7 @@ describe('an intake saved without a connection', () => {
 
 describe('intakes kept on a phone that two participants share', () => {
   it('are not sent nor shown for another participant, and are sent once she logs in again', async () => {
-    await keepIntake(42, INTAKE, null, SAVED_AT);
+    await keepIntake(42, INTAKE, null, SAVED_AT, newIntakeId());
     const programme = storingService();
     await logInAs(43);
     serve(programme.routes);

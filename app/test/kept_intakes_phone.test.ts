@@ -35,8 +35,8 @@ beforeEach(resetImageModules);
 describe('the phone’s kept intakes', () => {
   it('keep a copy of the photo in the document storage beside the record, list them oldest first and for her alone', async () => {
     const photo = compressedPhoto('first');
-    const first = await keptIntakes.keep('42', INTAKE, photo);
-    const second = await keptIntakes.keep('42', { ...INTAKE, tanggalMinum: '2030-03-09' }, null);
+    const first = await keptIntakes.keep('42', { ...INTAKE, idCatat: keptIntakes.newId() }, photo);
+    const second = await keptIntakes.keep('42', { ...INTAKE, tanggalMinum: '2030-03-09', idCatat: keptIntakes.newId() }, null);
     expect(first.idCatat).toMatch(/^[0-9a-f-]{36}$/);
     expect(first.photo).toEqual({ uri: `${FOLDER}${first.idCatat}.jpg`, name: 'compressed_IMG_1.jpg' });
     expect(new File(first.photo!.uri).bytesSync()).toEqual(new File(photo.uri).bytesSync());
@@ -48,7 +48,7 @@ describe('the phone’s kept intakes', () => {
   });
 
   it('pass over a record cut short, and remove one with its photo', async () => {
-    const kept = await keptIntakes.keep('42', INTAKE, compressedPhoto('kept'));
+    const kept = await keptIntakes.keep('42', { ...INTAKE, idCatat: keptIntakes.newId() }, compressedPhoto('kept'));
     new File(`${FOLDER}broken.json`).write('{"idCatat":"broken","waktu');
     expect(await keptIntakes.list('42')).toEqual([kept]);
     await keptIntakes.remove('42', kept.idCatat);
@@ -58,7 +58,7 @@ describe('the phone’s kept intakes', () => {
   });
 
   it('send the kept photo’s bytes as the file part, then waktu_catat and id_catat', async () => {
-    const kept = await keptIntakes.keep('42', INTAKE, compressedPhoto('sent'));
+    const kept = await keptIntakes.keep('42', { ...INTAKE, idCatat: keptIntakes.newId() }, compressedPhoto('sent'));
     service.handler = () => answerJson({ kode: 1, pesan: 'Berhasil' });
     expect(await sendKeptIntake(42, kept, (form) => keptIntakes.appendPhoto(form, 'foto', kept))).toEqual({ kind: 'stored' });
     const [upload] = service.requests;

@@ -12,6 +12,8 @@ import { answerJson, service, type Answer } from './fakes/service';
 import { dayText, fillIn, logInAs, openEntry, today } from './intake_fixture';
 import { captureLog } from './log';
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 type Part = { name: string; fileName?: string; type?: string; value: string };
 
 async function pickFromGallery(name: string) {
@@ -80,7 +82,8 @@ describe('MmsEntryPage', () => {
     expect(upload.method).toBe('POST');
     expect(upload.headers['content-type']).toBeUndefined();
     const parts = await partsOf();
-    expect(parts.map((p) => p.name)).toEqual(['id_data_pasien', 'tanggal_minum', 'efek_samping', 'keluhan', 'foto']);
+    expect(parts.map((p) => p.name)).toEqual(['id_data_pasien', 'tanggal_minum', 'efek_samping', 'keluhan', 'foto', 'id_catat']);
+    expect(String(parts[5]!.value)).toMatch(UUID);
     expect(parts.slice(0, 4).map((p) => p.value)).toEqual(['42', dayText(today()), '2', 'pusing sedikit']);
     expect(parts[4]).toEqual({
       name: 'foto',
@@ -126,9 +129,14 @@ describe('MmsEntryPage', () => {
     await pickFromGallery('a.jpg');
     fireEvent.press(screen.getByTestId('simpan-button'));
     await waitFor(() => expect(uploads()).toHaveLength(2));
+    const ids = [];
     for (const index of [0, 1]) {
-      expect((await partsOf(index)).map((p) => p.name)).toEqual(['id_data_pasien', 'tanggal_minum', 'efek_samping', 'keluhan']);
+      const parts = await partsOf(index);
+      expect(parts.map((p) => p.name)).toEqual(['id_data_pasien', 'tanggal_minum', 'efek_samping', 'keluhan', 'id_catat']);
+      ids.push(parts[4]!.value);
     }
+    // Each save is a record of its own.
+    expect(new Set(ids).size).toBe(2);
   });
 
   it('cancelling the picker keeps the photo picked before; the camera is offered too', async () => {
@@ -140,7 +148,7 @@ describe('MmsEntryPage', () => {
     await waitFor(() => expect(photos.sources).toEqual(['gallery', 'camera']));
     fireEvent.press(screen.getByTestId('simpan-button'));
     await waitFor(() => expect(uploads()).toHaveLength(1));
-    expect((await partsOf()).at(-1)).toMatchObject({ name: 'foto', fileName: 'compressed_kept.jpg' });
+    expect((await partsOf()).find((p) => p.name === 'foto')).toMatchObject({ fileName: 'compressed_kept.jpg' });
   });
 
   it.each([

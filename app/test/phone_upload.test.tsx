@@ -41,7 +41,7 @@ async function saveWithGalleryPhoto() {
 }
 
 describe('the intake upload from a phone', () => {
-  it('arrives as four text parts in order, then the compressed JPEG as application/octet-stream', async () => {
+  it('arrives as four text parts in order, then the compressed JPEG as application/octet-stream, then the record\'s id', async () => {
     const picked = cachedPicture('IMG_20300307_071500.jpg', { width: 3000, height: 4000 });
     const [upload, ...more] = await saveWithGalleryPhoto();
     expect(more).toEqual([]);
@@ -56,6 +56,7 @@ describe('the intake upload from a phone', () => {
       { name: 'efek_samping', type: 'text/plain', value: '2' },
       { name: 'keluhan', type: 'text/plain', value: 'pusing sedikit' },
       { name: 'foto', fileName: 'compressed_IMG_20300307_071500.jpg', type: 'application/octet-stream', value: jpeg },
+      { name: 'id_catat', type: 'text/plain', value: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/) },
     ]);
     // The compressed picture went out, not the picked one.
     expect(Buffer.from(jpeg).toString('latin1')).toContain('800x1066 q0.7');

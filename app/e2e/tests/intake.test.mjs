@@ -95,8 +95,9 @@ describe('logging an intake in the browser', () => {
     const [parts] = await page.evaluate(() => window.__sentForms);
     assert.deepEqual(
       parts.map(([name]) => name),
-      ['id_data_pasien', 'tanggal_minum', 'efek_samping', 'keluhan', 'foto'],
+      ['id_data_pasien', 'tanggal_minum', 'efek_samping', 'keluhan', 'foto', 'id_catat'],
     );
+    assert.match(parts[5][1], /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     assert.equal(parts[1][1], dayInZone(0));
     assert.equal(parts[3][1], 'sedikit mual pagi ini');
     const file = parts[4][1];

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { APP_DETAILS_ACTION, openForApp } from './reminder_check';
 import { useCloseSignal, useLoad } from './screen_life';
-import { keepIntake } from '../data/kept_sends';
+import { keepIntake, newIntakeId } from '../data/kept_sends';
 import { quietRemindersOfDay } from '../data/reminder_quiet';
 import { catatMinumUpload, fetchEfekSamping, type IntakeEntry, type SideEffectChoice } from '../data/services/intake_service';
 import { EntryDraft } from '../data/storage/entry_draft';
@@ -80,11 +80,11 @@ export function useIntakeEntry() {
   }
 
   /** Keeps an intake the service did not answer; false when the phone could not keep it either. */
-  async function keepOnPhone(idParticipant: number, intake: IntakeEntry, photo: CompressedPhoto | null, savedAt: Date): Promise<boolean> {
+  async function keepOnPhone(idParticipant: number, intake: IntakeEntry, photo: CompressedPhoto | null, savedAt: Date, idCatat: string): Promise<boolean> {
     const choices = sideEffects?.kind === 'ok' ? sideEffects.choices : NO_CHOICES;
     const efekSampingNama = choices.find((choice) => choice.id === intake.efekSamping)?.label ?? '';
     try {
-      await keepIntake(idParticipant, { ...intake, efekSampingNama }, photo, savedAt);
+      await keepIntake(idParticipant, { ...intake, efekSampingNama }, photo, savedAt, idCatat);
       return true;
     } catch (error) {
       debugLog(`❌ Error: ${errorText(error)}`);
@@ -116,9 +116,10 @@ export function useIntakeEntry() {
       const compressed = photoFile ? await photos.compress(photoFile) : null;
       if (signal.aborted) return;
       const savedAt = new Date();
+      const idCatat = newIntakeId();
       const intake = { tanggalMinum: dayKey(intakeDate), efekSamping: selectedSideEffectId, keluhan: complaintText.trim() };
       // Not aborted when the screen closes: a record under way is let through, only its answer is dropped.
-      const result = await upload(intake, compressed);
+      const result = await upload(intake, compressed, idCatat);
       const afterSave = (title: string, message: string) => {
         // Marked while the dialog is up, so the browser's kept state of this entry has it before "OK" closes it.
         if (!signal.aborted) navigation.setParams({ saved: true });
@@ -129,7 +130,7 @@ export function useIntakeEntry() {
       };
       if (result.kind === 'saved') {
         afterSave('✅ Berhasil', 'Data berhasil disimpan.\n\nTerima kasih sudah mau minum MMS.');
-      } else if (result.kind === 'unreachable' && (await keepOnPhone(upload.idParticipant, intake, compressed, savedAt))) {
+      } else if (result.kind === 'unreachable' && (await keepOnPhone(upload.idParticipant, intake, compressed, savedAt, idCatat))) {
         afterSave('📥 Disimpan di ponsel', 'Catatan akan dikirim otomatis saat ada koneksi.');
       } else {
         if (result.kind === 'refused' && result.alreadyRecorded) dropDraft();

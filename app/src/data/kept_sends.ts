@@ -12,10 +12,21 @@ import { RecordedDays } from './storage/recorded_days';
 /** An intake as the entry keeps it: its fields, and the side effect's name for the history. */
 export type IntakeToKeep = IntakeEntry & { efekSampingNama: string };
 
-/** Keeps an intake the service did not answer, for participant `idParticipant`, with the time of its save. */
-export async function keepIntake(idParticipant: number, intake: IntakeToKeep, photo: CompressedPhoto | null, savedAt: Date): Promise<KeptIntake> {
+/** A new intake's id: its first send carries it, and its kept copy keeps it. */
+export function newIntakeId(): string {
+  return keptIntakes.newId();
+}
+
+/** Keeps an intake the service did not answer, for participant `idParticipant`, with the time of its save and its id. */
+export async function keepIntake(
+  idParticipant: number,
+  intake: IntakeToKeep,
+  photo: CompressedPhoto | null,
+  savedAt: Date,
+  idCatat: string,
+): Promise<KeptIntake> {
   const owner = ownerKey({ id: idParticipant });
-  return keptIntakes.keep(owner, { ...intake, waktuCatat: localTimeWithOffset(savedAt) }, photo);
+  return keptIntakes.keep(owner, { ...intake, idCatat, waktuCatat: localTimeWithOffset(savedAt) }, photo);
 }
 
 /** The kept intakes of the participant logged in now, oldest first; none when nobody is. */

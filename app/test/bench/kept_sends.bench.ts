@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 import { addDays, format } from 'date-fns';
 
-import { keepIntake, keptSendsIdle, requestKeptSend } from '../../src/data/kept_sends';
+import { keepIntake, keptSendsIdle, newIntakeId, requestKeptSend } from '../../src/data/kept_sends';
 import { UserStorage } from '../../src/data/storage/user_storage';
 import { connection } from '../fakes/connection';
 import { credentials } from '../fakes/credentials';
@@ -57,7 +57,7 @@ it(`sends ${RECORDS} kept intakes once the connection is back`, async () => {
       for (let n = RECORDS - 1; n >= 0; n -= 1) {
         const day = format(addDays(new Date(), -n), 'yyyy-MM-dd');
         const photo = { uri: `file:///cache/compressed_${day}.jpg`, name: `compressed_${day}.jpg`, width: 800, height: 1066 };
-        await keepIntake(id, { tanggalMinum: day, efekSamping: 1, efekSampingNama: 'Mual', keluhan: 'pusing' }, photo, new Date());
+        await keepIntake(id, { tanggalMinum: day, efekSamping: 1, efekSampingNama: 'Mual', keluhan: 'pusing' }, photo, new Date(), newIntakeId());
       }
       const unsubscribe = connection.onReturn(requestKeptSend);
       const sent = service.requests.length;

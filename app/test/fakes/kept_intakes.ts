@@ -15,9 +15,13 @@ class MemoryKeptIntakes implements KeptIntakes {
   failWrites = false;
   private clock = 0;
 
+  newId(): string {
+    return randomUUID();
+  }
+
   async keep(owner: string, intake: NewKeptIntake, photo: CompressedPhoto | null): Promise<KeptIntake> {
     if (this.failWrites) throw new Error('penyimpanan penuh');
-    const idCatat = randomUUID();
+    const { idCatat } = intake;
     const copy = photo && { uri: `file:///data/user/0/id.soreva.mms/files/kept_intakes/${owner}/${idCatat}.jpg`, name: photo.name };
     if (copy) this.files.add(copy.uri);
     // Strictly increasing, so that the order of keeping is the order listed.

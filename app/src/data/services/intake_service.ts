@@ -69,7 +69,9 @@ export type IntakeSaved =
 export type IntakeEntry = { tanggalMinum: string; efekSamping: number; keluhan: string };
 
 /** Sends one intake record, with the compressed photo when there is one, for the participant it names. */
-export type IntakeUpload = ((entry: IntakeEntry, photo: CompressedPhoto | null) => Promise<IntakeSaved>) & { readonly idParticipant: number };
+export type IntakeUpload = ((entry: IntakeEntry, photo: CompressedPhoto | null, idCatat: string) => Promise<IntakeSaved>) & {
+  readonly idParticipant: number;
+};
 
 const DEFAULT_REFUSAL = 'Terjadi kesalahan saat menyimpan.';
 
@@ -80,7 +82,9 @@ const DEFAULT_REFUSAL = 'Terjadi kesalahan saat menyimpan.';
 export async function catatMinumUpload(): Promise<IntakeUpload | null> {
   const id = (await loggedInParticipant())?.id;
   if (typeof id !== 'number' || !Number.isInteger(id)) return null;
-  return Object.assign((entry: IntakeEntry, photo: CompressedPhoto | null) => sendCatatMinum(id, entry, photo), { idParticipant: id });
+  return Object.assign((entry: IntakeEntry, photo: CompressedPhoto | null, idCatat: string) => sendCatatMinum(id, entry, photo, idCatat), {
+    idParticipant: id,
+  });
 }
 
 /** The catat-minum form: the four text parts in order, then what `more` adds (the photo, the kept parts). */
@@ -94,11 +98,17 @@ async function catatMinumForm(idParticipant: number, entry: IntakeEntry, more: (
   return form;
 }
 
-/** The body is parsed before the status is looked at, so an HTML error page is an error. */
-async function sendCatatMinum(idParticipant: number, entry: IntakeEntry, photo: CompressedPhoto | null): Promise<IntakeSaved> {
+/**
+ * The body is parsed before the status is looked at, so an HTML error page is an error. The record's
+ * `id_catat` goes with it: should the service store it and its answer be lost, the kept copy's send
+ * (with the same id) is answered as this one would have been, not refused as a second record. It is
+ * judged by its arrival as before: `waktu_catat` goes only with a kept copy.
+ */
+async function sendCatatMinum(idParticipant: number, entry: IntakeEntry, photo: CompressedPhoto | null, idCatat: string): Promise<IntakeSaved> {
   try {
     const form = await catatMinumForm(idParticipant, entry, async (parts) => {
       if (photo) await photos.appendTo(parts, 'foto', photo);
+      parts.append('id_catat', idCatat);
     });
     const { status, text } = await sendLane(() => postMultipart('/api/catat-minum', form));
     const body = parseJsonMap(text);

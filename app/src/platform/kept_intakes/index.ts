@@ -17,10 +17,12 @@ function shown({ keptAt: _keptAt, ...intake }: KeptRecord): KeptIntake {
 }
 
 export const keptIntakes: KeptIntakes = {
+  newId: randomUUID,
+
   async keep(owner, intake, photo) {
     const folder = folderOf(owner);
     folder.create({ intermediates: true, idempotent: true });
-    const idCatat = randomUUID();
+    const { idCatat } = intake;
     let kept: KeptRecord['photo'] = null;
     if (photo) {
       // A copy of its own: the compressed file beside the picked picture is the picker's cache.

@@ -41,8 +41,10 @@ async function storedOf(owner: string): Promise<Stored[]> {
 }
 
 export const keptIntakes: KeptIntakes = {
+  newId: () => crypto.randomUUID(),
+
   async keep(owner, intake, photo) {
-    const idCatat = crypto.randomUUID();
+    const { idCatat } = intake;
     // The compressed picture's address lives only as long as the page: its bytes are kept.
     const blob = photo ? await (await fetch(photo.uri)).blob() : null;
     const stored: Stored = { ...intake, idCatat, keptAt: Date.now(), photo: photo && blob ? { name: photo.name, blob } : null };

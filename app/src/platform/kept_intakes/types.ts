@@ -16,14 +16,16 @@ export type KeptIntake = {
   photo: { uri: string; name: string } | null;
 };
 
-export type NewKeptIntake = Omit<KeptIntake, 'idCatat' | 'photo'>;
+export type NewKeptIntake = Omit<KeptIntake, 'photo'>;
 
 /**
  * The kept intakes of each participant (`owner`, her id as text), outside the preference store so
  * that a logout's clear leaves them, and surviving the app's end and the phone's restart.
  */
 export interface KeptIntakes {
-  /** Keeps the intake with a new id and its own copy of the photo; answers it as `list` will. */
+  /** A new intake's id, a UUID: the entry's first send carries it already, so a lost answer costs nothing. */
+  newId(): string;
+  /** Keeps the intake under its id with its own copy of the photo; answers it as `list` will. */
   keep(owner: string, intake: NewKeptIntake, photo: CompressedPhoto | null): Promise<KeptIntake>;
   /** Her kept intakes, oldest first. */
   list(owner: string): Promise<KeptIntake[]>;
