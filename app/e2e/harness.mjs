@@ -1,6 +1,7 @@
 // Starts the real programme service on a fresh database, serving the exported web app, and finds
 // the machine's Chromium for playwright-core (no browser download).
 import { spawn, execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -182,6 +183,20 @@ export function runAdmin(args, { input = '', storage = null } = {}) {
     encoding: 'utf8',
     env: { ...process.env, SQLITE_FILE: sqliteFile, UPLOAD_DIR: uploadDir, DATABASE_URL: '' },
   });
+}
+
+/**
+ * A participant of the test's own, for a test that changes what others would see (one intake a day,
+ * a password reset ends every session of hers): a fresh username and NIK, and a schedule from today
+ * (`today`, 'YYYY-MM-DD' in the programme's zone) for ten days at 07:30. Answers her login.
+ */
+export function participantOfHerOwn(kind, nama, today, { storage = null } = {}) {
+  const suffix = randomBytes(4).toString('hex');
+  const user = { username: `e2e-${kind}-${suffix}`, password: `${kind}-e2e-2026` };
+  const lastDay = new Date(Date.parse(`${today}T00:00:00Z`) + 10 * 86_400_000).toISOString().slice(0, 10);
+  const nik = `3${String(parseInt(suffix, 16)).padStart(15, '0').slice(-15)}`;
+  addParticipant({ ...user, nama, nik, mulai: today, selesai: lastDay, jam: '07:30', storage });
+  return user;
 }
 
 /** Adds a participant with a password and a schedule; the days are 'YYYY-MM-DD', the time 'HH:MM'. */

@@ -2,11 +2,10 @@
 // what axe finds on the drop-downs, a message bar beside the button it reports on, a lost connection
 // in Indonesian.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { accessibilityFindings, dayInZone, logIn, PHONE, useBrowser, ZONE } from '../browser.mjs';
-import { addParticipant } from '../harness.mjs';
+import { participantOfHerOwn } from '../harness.mjs';
 
 /** Whether a text's colour is drawn at all (its alpha above 0). */
 function drawnColour(colour) {
@@ -21,16 +20,7 @@ async function dropDownFindings(page, testId) {
 }
 
 async function openEntryOfToday(browser) {
-  const suffix = randomBytes(4).toString('hex');
-  const user = { username: `e2e-hints-${suffix}`, password: 'hints-e2e-2026' };
-  addParticipant({
-    ...user,
-    nama: 'Rina Petunjuk',
-    nik: `33${String(parseInt(suffix, 16)).padStart(14, '0').slice(-14)}`,
-    mulai: dayInZone(0),
-    selesai: dayInZone(10),
-    jam: '07:30',
-  });
+  const user = participantOfHerOwn('hints', 'Rina Petunjuk', dayInZone(0));
   const page = await browser.open({ viewport: PHONE, timezoneId: ZONE, locale: 'en-US' });
   await logIn(page, user);
   await page.getByText('Jadwal MMS', { exact: true }).click();

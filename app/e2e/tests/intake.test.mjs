@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { dayInZone, logIn, useBrowser, ZONE } from '../browser.mjs';
-import { addParticipant } from '../harness.mjs';
+import { participantOfHerOwn } from '../harness.mjs';
 
 const shotsDir = process.env.E2E_SCREENSHOTS ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 const photo = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'bg.jpg'));
@@ -28,16 +27,7 @@ describe('logging an intake in the browser', () => {
 
   it('from the calendar to the entry with a photo, back on the main screen, and into the history', async () => {
     // The service keeps one intake per participant and day, so this test brings its own participant.
-    const suffix = randomBytes(4).toString('hex');
-    const user = { username: `e2e-intake-${suffix}`, password: 'intake-e2e-2026' };
-    addParticipant({
-      ...user,
-      nama: 'Rina Intake',
-      nik: `32${String(parseInt(suffix, 16)).padStart(14, '0').slice(-14)}`,
-      mulai: dayInZone(0),
-      selesai: dayInZone(10),
-      jam: '07:30',
-    });
+    const user = participantOfHerOwn('intake', 'Rina Intake', dayInZone(0));
     fs.mkdirSync(shotsDir, { recursive: true });
 
     const page = await browser.open({ viewport: { width: 360, height: 800 }, timezoneId: ZONE, locale: 'en-US' });

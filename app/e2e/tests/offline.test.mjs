@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { baseUrl, dayInZone, logIn, PHONE, useBrowser, ZONE } from '../browser.mjs';
-import { addParticipant, freePort, startService } from '../harness.mjs';
+import { freePort, participantOfHerOwn, startService } from '../harness.mjs';
 
 const photo = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'bg.jpg'));
 
@@ -40,17 +39,7 @@ describe('an intake saved while the service is stopped, in the browser', () => {
 
   it('the calendar from its kept schedule, the intake kept as "MENUNGGU"; once the service is back it arrives without a tap', async () => {
     service = await ownService(dataDir);
-    const suffix = randomBytes(4).toString('hex');
-    const user = { username: `e2e-offline-${suffix}`, password: 'offline-e2e-2026' };
-    addParticipant({
-      ...user,
-      nama: 'Rina Offline',
-      nik: `34${String(parseInt(suffix, 16)).padStart(14, '0').slice(-14)}`,
-      mulai: dayInZone(0),
-      selesai: dayInZone(10),
-      jam: '07:30',
-      storage: service.storage,
-    });
+    const user = participantOfHerOwn('offline', 'Rina Offline', dayInZone(0), { storage: service.storage });
     let running = service;
     const page = await browser.open({
       viewport: PHONE,

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { dayInZone, logIn, PHONE, useBrowser } from '../browser.mjs';
-import { addParticipant, runAdmin } from '../harness.mjs';
+import { participantOfHerOwn, runAdmin } from '../harness.mjs';
 
 const ENDED = 'Sesi Anda telah berakhir. Silakan login kembali.';
 
@@ -27,16 +26,7 @@ describe('a login the service ended, in the browser', () => {
 
   it('the operator resets her password while she is logged in: the next request opens the login screen with its word, and a reload stays there', async () => {
     // The reset ends every session of hers, so this test brings its own participant.
-    const suffix = randomBytes(4).toString('hex');
-    const user = { username: `e2e-sesi-${suffix}`, password: 'sesi-lama-2026' };
-    addParticipant({
-      ...user,
-      nama: 'Rina Sesi',
-      nik: `33${String(parseInt(suffix, 16)).padStart(14, '0').slice(-14)}`,
-      mulai: dayInZone(0),
-      selesai: dayInZone(10),
-      jam: '07:30',
-    });
+    const user = participantOfHerOwn('sesi', 'Rina Sesi', dayInZone(0));
 
     const page = await browser.open({ viewport: PHONE });
     await logIn(page, user);
