@@ -54,6 +54,20 @@ describe('the reminder\'s "Catat minum"', () => {
     ]);
   });
 
+  it('pressed again while that day\'s entry is open: the entry stays as it is, alone', async () => {
+    await UserStorage.saveUser({ id: 42, nama: 'Siti', nik: '1' });
+    await UserStorage.setLoggedIn();
+    const reminder = await scheduledReminder();
+    renderApp({ isLoggedIn: true });
+    await screen.findByTestId('tab-Home');
+    await press(reminder);
+    await screen.findByText('Entri Minum MMS');
+    fireEvent.changeText(screen.getByTestId('keluhan-input'), 'pusing');
+    await press(reminder);
+    expect(stack()?.map(([name]) => name)).toEqual(['/main', 'MmsSchedule', 'MmsEntry']);
+    expect(screen.getByTestId('keluhan-input').props.value).toBe('pusing');
+  });
+
   it('over a report being typed: the report is kept, hidden while covered, and the entry\'s "OK" lands back on it', async () => {
     await UserStorage.setLoggedIn();
     const reminder = await scheduledReminder();

@@ -26,6 +26,9 @@ export async function openReminderDay(navigation: RootNavigation, day: string, s
     showLogin();
     return;
   }
+  // Her entry of that day is open already: a second one would share its draft and its photo.
+  const top = navigation.getCurrentRoute();
+  if (top?.name === 'MmsEntry' && (top.params as RootStackParamList['MmsEntry'] | undefined)?.intakeDate === day) return;
   openEntryOverCalendar(navigation, { intakeDate: day });
 }
 
