@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/types.ts';
 import type { PhotoStore } from './photo-store.ts';
-import type { ReceivedPhoto } from './uploads.ts';
+import { holdPhoto, keepPhoto, type ReceivedPhoto } from './uploads.ts';
 
 /**
  * Beyond its body's time limit, how long a photo may wait in the journal for its record: a start-up or
@@ -112,5 +114,33 @@ export function storedPhotos(db: Kysely<Database>, store: PhotoStore, instance: 
     /** Called once its record is committed; false when the photo was taken for one left behind. */
     keep: (photo: ReceivedPhoto) => journal.end(photo.name),
     abandon,
+  };
+}
+
+/**
+ * The steps of a received photo around its record's commit: `hold` before it (nothing is stored when
+ * it throws), `keep` after it (false: the photo is gone and the record must be taken back), `release`
+ * at the end whatever happened.
+ */
+export function intakePhotoRoad(db: Kysely<Database>, store: PhotoStore, instance: string) {
+  const { folder } = store;
+  if (folder) {
+    return {
+      hold: (photo: ReceivedPhoto) => holdPhoto(photo),
+      keep: (photo: ReceivedPhoto) => keepPhoto(photo, folder),
+      async release(photo: ReceivedPhoto, kept: boolean) {
+        if (!kept) await fsp.rm(photo.tempPath, { force: true });
+      },
+    };
+  }
+  const stored = storedPhotos(db, store, instance);
+  return {
+    hold: (photo: ReceivedPhoto) => stored.hold(photo),
+    keep: (photo: ReceivedPhoto) => stored.keep(photo),
+    async release(photo: ReceivedPhoto, kept: boolean, request: FastifyRequest) {
+      await fsp.rm(photo.tempPath, { force: true });
+      // When the store fails here too, the journal keeps the photo for a sweep.
+      if (!kept) await stored.abandon(photo.name).catch((error: unknown) => request.log.warn({ err: error }, 'removing an unkept photo failed'));
+    },
   };
 }

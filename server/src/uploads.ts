@@ -11,8 +11,6 @@ import type { Database } from './db/types.ts';
 import type { Settings } from './settings.ts';
 import { HttpError } from './errors.ts';
 import { imageKind, type ImageKind } from './images.ts';
-import type { PhotoStore } from './photo-store.ts';
-import { storedPhotos } from './stored-uploads.ts';
 
 /** Photos being received or not yet committed; a start-up finishes or removes what a crash left here. */
 export const INCOMING = '.incoming';
@@ -168,34 +166,6 @@ export async function keepPhoto(photo: ReceivedPhoto, intakeDir: string): Promis
     // Another instance's start-up may have finished it, as it finishes a committed photo a crash left.
     return fs.existsSync(final);
   }
-}
-
-/**
- * The steps of a received photo around its record's commit: `hold` before it (nothing is stored when
- * it throws), `keep` after it (false: the photo is gone and the record must be taken back), `release`
- * at the end whatever happened.
- */
-export function intakePhotoRoad(db: Kysely<Database>, store: PhotoStore, instance: string) {
-  const { folder } = store;
-  if (folder) {
-    return {
-      hold: (photo: ReceivedPhoto) => holdPhoto(photo),
-      keep: (photo: ReceivedPhoto) => keepPhoto(photo, folder),
-      async release(photo: ReceivedPhoto, kept: boolean) {
-        if (!kept) await fsp.rm(photo.tempPath, { force: true });
-      },
-    };
-  }
-  const stored = storedPhotos(db, store, instance);
-  return {
-    hold: (photo: ReceivedPhoto) => stored.hold(photo),
-    keep: (photo: ReceivedPhoto) => stored.keep(photo),
-    async release(photo: ReceivedPhoto, kept: boolean, request: FastifyRequest) {
-      await fsp.rm(photo.tempPath, { force: true });
-      // When the store fails here too, the journal keeps the photo for a sweep.
-      if (!kept) await stored.abandon(photo.name).catch((error: unknown) => request.log.warn({ err: error }, 'removing an unkept photo failed'));
-    },
-  };
 }
 
 /**
