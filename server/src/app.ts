@@ -9,6 +9,7 @@ import { installErrorHandling, sendFailure, clientErrorWriter } from './errors.t
 import { mediaKey } from './media.ts';
 import { INCOMING } from './uploads.ts';
 import { webCacheControl } from './web.ts';
+import { compressAnswers } from './compression.ts';
 import { contentSecurityPolicy, securityHeaders, sendHeadersOutsideHooks } from './security-headers.ts';
 import { parseJsonStrictly } from './text-checks.ts';
 import { createContext } from './context.ts';
@@ -72,6 +73,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // The upload route reads multipart bodies itself (its parser's hooks would otherwise run at every
   // request); elsewhere such a body is accepted unread, so it fails the route's own checks as before.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
+  await compressAnswers(app);
   // Content pictures only; intake photos are served by their signed addresses.
   await app.register(fastifyStatic, {
     root: ctx.mediaDir('content'),
