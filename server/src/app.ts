@@ -8,7 +8,8 @@ import { openDatabase, type Db } from './db/index.ts';
 import { installErrorHandling, sendFailure, clientErrorWriter } from './errors.ts';
 import { mediaKey } from './media.ts';
 import { INCOMING } from './uploads.ts';
-import { webCacheControl } from './web.ts';
+import { indexHtmlReader, webCacheControl, withMainScreenPreloads } from './web.ts';
+import { contentRepo } from './db/content.ts';
 import { compressAnswers } from './compression.ts';
 import { contentSecurityPolicy, securityHeaders, sendHeadersOutsideHooks } from './security-headers.ts';
 import { parseJsonStrictly } from './text-checks.ts';
@@ -29,6 +30,8 @@ export interface BuildOptions {
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
 }
+
+const MAIN_SCREEN = '/main';
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(settings);
@@ -94,11 +97,21 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
   }
 
+  const readIndexHtml = settings.webDir ? indexHtmlReader(settings.webDir) : null;
+  const content = contentRepo(ctx.db);
+  // The page a logged-in participant reloads or comes back to.
+  const sendMainScreenPage = async (reply: FastifyReply) => {
+    const [indexHtml, banners] = await Promise.all([readIndexHtml!(), content.banners()]);
+    const html = withMainScreenPreloads(indexHtml, { bannerList: '/api/info-slide', firstBanner: ctx.contentUrl(banners[0]?.gambar ?? null) });
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
+  };
+
   installErrorHandling(app, (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0] ?? '';
     const isAsset = pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/media/');
     if (settings.webDir && (request.method === 'GET' || request.method === 'HEAD') && !isAsset) {
       // Client-side routes such as /login and /main are all served by the app's one page.
+      if (pathname === MAIN_SCREEN) return sendMainScreenPage(reply);
       return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir, { cacheControl: false });
     }
     return sendFailure(request, reply, 404, 'Alamat tidak ditemukan.');

@@ -63,3 +63,41 @@ export async function precompressWebApp(webDir: string): Promise<number> {
   await Promise.all(Array.from({ length: 2 }, worker));
   return pending.length;
 }
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** What the main screen asks for first, announced in its page before any script runs. */
+export interface MainScreenPreloads {
+  /** The banner list's address, fetched by the home tab's first showing. */
+  bannerList: string;
+  /** The first banner's picture, the largest thing the home tab draws; null with no banner. */
+  firstBanner: string | null;
+}
+
+/**
+ * The app's page for the main screen: index.html with the banner list and the first banner asked
+ * for at once, in parallel with the scripts, instead of after the scripts, the screen's chunk and the
+ * list in turn. A preloaded answer serves the first request for it only; later showings ask again.
+ */
+export function withMainScreenPreloads(indexHtml: string, { bannerList, firstBanner }: MainScreenPreloads): string {
+  const links = [
+    // As the app's fetch asks for it (same origin, credentials of the same origin), so the browser matches the two.
+    `<link rel="preload" as="fetch" href="${escapeAttribute(bannerList)}" crossorigin="anonymous" />`,
+    ...(firstBanner ? [`<link rel="preload" as="image" href="${escapeAttribute(firstBanner)}" fetchpriority="high" />`] : []),
+  ].join('');
+  const head = indexHtml.search(/<head[^>]*>/i);
+  if (head < 0) return indexHtml;
+  const at = head + /<head[^>]*>/i.exec(indexHtml.slice(head))![0].length;
+  return `${indexHtml.slice(0, at)}${links}${indexHtml.slice(at)}`;
+}
+
+/** index.html of the exported app, read again only when the file changes. */
+export function indexHtmlReader(webDir: string): () => Promise<string> {
+  const file = path.join(webDir, 'index.html');
+  let kept: { mtimeMs: number; text: string } | null = null;
+  return async () => {
+    const { mtimeMs } = await fsp.stat(file);
+    if (kept?.mtimeMs !== mtimeMs) kept = { mtimeMs, text: await fsp.readFile(file, 'utf8') };
+    return kept.text;
+  };
+}

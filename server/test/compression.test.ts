@@ -23,7 +23,7 @@ describe('compressed answers', () => {
   after(() => t.close());
 
   const requests = {
-    'the news list': () => ({ method: 'GET' as const, url: '/api/info-berita' }),
+    'the news list': () => ({ method: 'GET' as const, url: '/api/info-berita', headers: {} }),
     'her intake history': () => ({ method: 'POST' as const, url: '/api/mms-saya', headers: { authorization: auth }, payload: { id_user: participantId } }),
   };
 
