@@ -8,7 +8,7 @@ import { openDatabase, type Db } from './db/index.ts';
 import { installErrorHandling, sendFailure, clientErrorWriter } from './errors.ts';
 import { mediaKey } from './media.ts';
 import { INCOMING } from './uploads.ts';
-import { indexHtmlReader, webCacheControl, withMainScreenPreloads } from './web.ts';
+import { webAppReader, webCacheControl, withMainScreenPreloads } from './web.ts';
 import { contentRepo } from './db/content.ts';
 import { compressAnswers } from './compression.ts';
 import { contentSecurityPolicy, securityHeaders, sendHeadersOutsideHooks } from './security-headers.ts';
@@ -97,12 +97,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
   }
 
-  const readIndexHtml = settings.webDir ? indexHtmlReader(settings.webDir) : null;
+  const readWebApp = settings.webDir ? webAppReader(settings.webDir) : null;
   const content = contentRepo(ctx.db);
   // The page a logged-in participant reloads or comes back to.
   const sendMainScreenPage = async (reply: FastifyReply) => {
-    const [indexHtml, banners] = await Promise.all([readIndexHtml!(), content.banners()]);
-    const html = withMainScreenPreloads(indexHtml, { bannerList: '/api/info-slide', firstBanner: ctx.contentUrl(banners[0]?.gambar ?? null) });
+    const [{ indexHtml, mainScreenScripts }, banners] = await Promise.all([readWebApp!(), content.banners()]);
+    const html = withMainScreenPreloads(indexHtml, {
+      scripts: mainScreenScripts,
+      bannerList: '/api/info-slide',
+      firstBanner: ctx.contentUrl(banners[0]?.gambar ?? null),
+    });
     return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
   };
 
