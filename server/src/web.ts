@@ -77,9 +77,10 @@ export interface MainScreenPreloads {
 }
 
 /**
- * The app's page for the main screen: index.html with the banner list and the first banner asked
- * for at once, in parallel with the scripts, instead of after the scripts, the screen's chunk and the
- * list in turn. A preloaded answer serves the first request for it only; later showings ask again.
+ * The app's page for the main screen: index.html with the screen's script, the banner list and the
+ * first banner asked for at once, beside the app's first script, instead of after that script, the
+ * screen's script and the list in turn. A preloaded answer serves the first request for it only; later showings ask again.
+ * Benchmark row: the main screen's largest contentful paint (Lighthouse).
  */
 export function withMainScreenPreloads(indexHtml: string, { scripts, bannerList, firstBanner }: MainScreenPreloads): string {
   const links = [

@@ -152,8 +152,11 @@ function lcpElement(lhr) {
   if (!node) return 'unknown';
   const tag = /^<([a-z0-9-]+)/i.exec(node.snippet)?.[1] ?? 'element';
   const named = /\b(?:id|data-testid)="([^"]+)"/.exec(node.snippet)?.[1];
-  const label = String(node.nodeLabel ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
-  return `${tag}${named ? `#${named}` : ''}${tag === 'img' || !label ? '' : ` "${label}"`}`;
+  // Without text of its own an element is labelled by its selector: a picture drawn as its background.
+  const label = String(node.nodeLabel ?? '').replace(/\s+/g, ' ').trim();
+  const text = label === node.selector || /^[\w-]+[#.]/.test(label) ? '' : label.slice(0, 40);
+  const kind = tag === 'img' ? ' (a picture)' : text ? ` (text "${text}")` : ' (no text: a picture as its background)';
+  return `${tag}${named ? `#${named}` : ''}${kind}`;
 }
 
 /**
