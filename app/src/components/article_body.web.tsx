@@ -27,7 +27,6 @@ export function cleanArticleHtml(html: string): string {
     if (!isAllowedImageSource(image.getAttribute('src') ?? '', apiBaseUrl)) image.remove();
     else image.setAttribute('style', 'max-width: 100%; height: auto');
   }
-  for (const link of Array.from(fragment.querySelectorAll('a'))) link.removeAttribute('target');
   const box = (fragment.ownerDocument ?? document).createElement('div');
   box.append(fragment);
   return box.innerHTML;
