@@ -10,9 +10,9 @@ export const COMPRESS_FROM_BYTES = 1024;
 // cost a zlib context, and several processes queued for the pool's threads. Up to a 1,000-record
 // history (about 300 KB) that call takes a millisecond or two.
 const IN_ONE_CALL_UP_TO_BYTES = 1024 * 1024;
-// Lower levels than the defaults (6 and 4): a history's text compresses as well, at half the time or less.
+// Low levels (the defaults are 6 and 4): a history's text compresses almost as well, in a fraction of the time.
 const GZIP_LEVEL = 3;
-const BROTLI_QUALITY = 2;
+const BROTLI_QUALITY = 1;
 
 /**
  * Answers of 1 KB and more go out with brotli or gzip when the client accepts one: a participant's
