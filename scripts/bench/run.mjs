@@ -9,7 +9,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { repoRoot } from '../web-build.mjs';
 import { onAbort } from './lib/processes.mjs';
-import { renderMarkdown, renderText, row, verdict } from './lib/table.mjs';
+import { LOAD_THRESHOLD, renderMarkdown, renderText, row, verdict } from './lib/table.mjs';
 
 const benchDir = path.join(import.meta.dirname, 'benchmarks');
 
@@ -57,6 +57,20 @@ function machine() {
   };
 }
 
+/** Samples the 1-minute load average every 5 s until stopped; answers the lowest and highest seen. */
+function sampleLoad() {
+  const seen = [os.loadavg()[0]];
+  const timer = setInterval(() => seen.push(os.loadavg()[0]), 5000);
+  timer.unref();
+  return {
+    stop() {
+      clearInterval(timer);
+      seen.push(os.loadavg()[0]);
+      return { low: Math.min(...seen), high: Math.max(...seen) };
+    },
+  };
+}
+
 function progressLogger() {
   const start = Date.now();
   return (scope) => (message) => {
@@ -86,14 +100,19 @@ async function main() {
       const progress = log(benchmark.name);
       progress(`${benchmark.title}${options.quick ? ' (quick)' : ''}`);
       const dir = fs.mkdtempSync(path.join(tmpDir, `${benchmark.name}-`));
+      const load = sampleLoad();
+      const produced = [];
       try {
-        rows.push(...(await benchmark.run({ quick: options.quick, progress, tmpDir: dir })));
+        produced.push(...(await benchmark.run({ quick: options.quick, progress, tmpDir: dir })));
       } catch (error) {
         failed = true;
         progress(`failed: ${error.stack ?? error}`);
-        rows.push(row({ group: benchmark.title, figure: 'benchmark failed', unit: '', note: String(error.message).split('\n')[0] }));
+        produced.push(row({ group: benchmark.title, figure: 'benchmark failed', unit: '', note: String(error.message).split('\n')[0] }));
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
+        const seen = load.stop();
+        progress(`machine load ${seen.low.toFixed(1)}–${seen.high.toFixed(1)}`);
+        rows.push(...produced.map((r) => ({ ...r, load: seen })));
       }
     }
   } finally {
@@ -115,7 +134,7 @@ async function main() {
     '',
     `- Date: ${before.date}`,
     `- Commit: ${before.commit}`,
-    `- Machine: ${before.cores}, ${before.memory} RAM, Node ${before.node}; load average ${before.load} at the start (the machine may be shared, so absolute figures drift: read the ratios, which are measured side by side)`,
+    `- Machine: ${before.cores}, ${before.memory} RAM, Node ${before.node}; load average ${before.load} at the start (the machine may be shared, so absolute figures drift: read the ratios, which are measured side by side; each table tells the load while it was measured, and says so when it was above ${LOAD_THRESHOLD.toFixed(1)})`,
     '',
     '✓ meets its target, ✗ misses it. "n/a": not measurable on this build (see the note); "pending": the benchmark is not built yet.',
     '',

@@ -9,7 +9,9 @@ import { installErrorHandling, sendFailure, clientErrorWriter } from './errors.t
 import { mediaKey } from './media.ts';
 import { openPhotoStore, type PhotoStore } from './photo-store.ts';
 import { INCOMING } from './uploads.ts';
-import { webCacheControl } from './web.ts';
+import { webAppReader, webCacheControl, withMainScreenPreloads } from './web.ts';
+import { contentRepo } from './db/content.ts';
+import { compressAnswers } from './compression.ts';
 import { contentSecurityPolicy, securityHeaders, sendHeadersOutsideHooks } from './security-headers.ts';
 import { parseJsonStrictly } from './text-checks.ts';
 import { createContext } from './context.ts';
@@ -31,6 +33,8 @@ export interface BuildOptions {
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
 }
+
+const MAIN_SCREEN = '/main';
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(settings);
@@ -77,6 +81,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // The upload route reads multipart bodies itself (its parser's hooks would otherwise run at every
   // request); elsewhere such a body is accepted unread, so it fails the route's own checks as before.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
+  await compressAnswers(app);
   // Content pictures only; intake photos are served by their signed addresses.
   await app.register(fastifyStatic, {
     root: ctx.mediaDir('content'),
@@ -97,11 +102,25 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
   }
 
+  const readWebApp = settings.webDir ? webAppReader(settings.webDir) : null;
+  const content = contentRepo(ctx.db);
+  // The page a logged-in participant reloads or comes back to.
+  const sendMainScreenPage = async (reply: FastifyReply) => {
+    const [{ indexHtml, mainScreenScripts }, banners] = await Promise.all([readWebApp!(), content.banners()]);
+    const html = withMainScreenPreloads(indexHtml, {
+      scripts: mainScreenScripts,
+      bannerList: '/api/info-slide',
+      firstBanner: ctx.contentUrl(banners[0]?.gambar ?? null),
+    });
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
+  };
+
   installErrorHandling(app, (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0] ?? '';
     const isAsset = pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/media/');
     if (settings.webDir && (request.method === 'GET' || request.method === 'HEAD') && !isAsset) {
       // Client-side routes such as /login and /main are all served by the app's one page.
+      if (pathname === MAIN_SCREEN) return sendMainScreenPage(reply);
       return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir, { cacheControl: false });
     }
     return sendFailure(request, reply, 404, 'Alamat tidak ditemukan.');

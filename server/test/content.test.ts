@@ -37,7 +37,9 @@ for (const backend of backends()) {
       assert.ok(address.startsWith('http://soreva.test/media/'), address);
       const res = await get(new URL(address).pathname);
       assert.equal(res.statusCode, 200, address);
-      return imageKind(res.rawPayload);
+      const bytes = res.rawPayload;
+      if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+      return imageKind(bytes);
     };
 
     before(async () => {
@@ -95,7 +97,7 @@ for (const backend of backends()) {
       assert.equal(res.statusCode, 200);
       const banners: { id_slide: number; judul: string; gambar: string }[] = res.json();
       assert.equal(banners.length, 3);
-      for (const banner of banners) assert.equal(await fetchPicture(banner.gambar), 'png');
+      for (const banner of banners) assert.equal(await fetchPicture(banner.gambar), 'webp');
     });
 
     it('info-berita lists the articles newest first with HTML bodies and pictures', async () => {

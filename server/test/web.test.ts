@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { backends, startTestApp, type TestApp } from './helpers.ts';
-import { precompressWebApp } from '../src/web.ts';
+import { precompressWebApp, withMainScreenPreloads } from '../src/web.ts';
+import { seedDemo } from '../src/seed/demo.ts';
 
 describe('web app serving with WEB_DIR', () => {
   let t: TestApp;
@@ -108,9 +109,52 @@ describe('compressed and cached web app files', () => {
       assert.equal(res.statusCode, 200);
       assert.equal(res.headers['cache-control'], 'no-cache');
       const html = res.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(res.rawPayload).toString() : res.body;
-      assert.equal(html, indexHtml);
+      // No banner here: the main screen's page announces only the list.
+      assert.equal(html, url === '/main' ? withMainScreenPreloads(indexHtml, { scripts: [], bannerList: '/api/info-slide', firstBanner: null }) : indexHtml);
       assert.match(String(res.headers['content-security-policy']), /script-src 'self'/);
       assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    });
+  }
+});
+
+describe('the main screen\'s page', () => {
+  let t: TestApp;
+  let webDir: string;
+  const indexHtml = '<!doctype html><html><head><meta charset="utf-8" /><title>Soreva MMS</title></head><body></body></html>';
+  const mainScreenScript = '/_expo/static/js/web/main_screen-0123456789abcdef.js';
+
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), indexHtml);
+    const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(scripts, { recursive: true });
+    for (const name of [mainScreenScript, 'main_screen-0123456789abcdef.js.map', 'home_page-0123456789abcdef.js']) fs.writeFileSync(path.join(scripts, path.basename(name)), '');
+    t = await startTestApp(backends()[0]!, { WEB_DIR: webDir });
+    await seedDemo(t.db.kysely, t.settings, t.clock.now);
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const preloads = (html: string) => [...html.matchAll(/<link rel="preload" as="(\w+)" href="([^"]+)"[^>]*>/g)].map(([, as, href]) => `${as} ${href}`);
+
+  it('announces its script, the banner list and the first banner before anything else in its head', async () => {
+    const [first] = (await t.app.inject({ method: 'GET', url: '/api/info-slide' })).json() as { gambar: string }[];
+    const res = await t.app.inject({ method: 'GET', url: '/main' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['cache-control'], 'no-cache');
+    assert.deepEqual(preloads(res.body), [`script ${mainScreenScript}`, 'fetch /api/info-slide', `image ${first!.gambar}`]);
+    assert.match(res.body, /<link rel="preload" as="fetch" href="\/api\/info-slide" crossorigin="anonymous" \/>/);
+    assert.match(res.body, /^<!doctype html><html><head><link rel="preload"/);
+    assert.equal(res.body.replace(/<link rel="preload"[^>]*>/g, ''), indexHtml);
+  });
+
+  for (const url of ['/', '/login', '/main/deeper']) {
+    it(`announces nothing at ${url}`, async () => {
+      const res = await t.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200);
+      assert.deepEqual(preloads(res.body), []);
     });
   }
 });

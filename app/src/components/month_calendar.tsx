@@ -3,7 +3,10 @@ import { format } from 'date-fns/format';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { createContext, useContext } from 'react';
 import { View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
+// The month view alone: the package's index brings its agenda and timeline too, and with them
+// moment, recyclerlistview and the whole of lodash.
+import Calendar from 'react-native-calendars/src/calendar';
+import type { DateData } from 'react-native-calendars/src/types';
 
 import { dayKey } from '../helpers/dates';
 import { CalendarDay, CalendarHeader, swipeHandlers } from './calendar_cells';

@@ -22,3 +22,32 @@ export function isAllowedImageSource(src: string, serviceBaseUrl: string): boole
   const origin = serviceBaseUrl.replace(/\/$/, '').toLowerCase();
   return address.toLowerCase().startsWith(`${origin}/`);
 }
+
+/** Elements of an article that never reach the screen: nothing from it runs, loads or submits. */
+export const IGNORED_ARTICLE_TAGS: readonly string[] = [
+  'script',
+  'noscript',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'picture',
+  'svg',
+  'canvas',
+  'template',
+];

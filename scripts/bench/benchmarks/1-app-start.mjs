@@ -2,6 +2,7 @@
 // react-native-paper button, both exported and served by the real service; then Lighthouse's mobile
 // audit of the login screen and of the main screen after login.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
@@ -10,25 +11,31 @@ import { chromium } from 'playwright-core';
 import { exportWebApp, run as runCommand } from '../../web-build.mjs';
 import { findChromium, freePort } from '../../../app/e2e/harness.mjs';
 import { LOGIN_CAPTCHA, startService } from '../lib/service.mjs';
-import { median, row } from '../lib/table.mjs';
+import { formatValue, median, row } from '../lib/table.mjs';
 
 export const name = 'app';
 export const title = '1 · App start in a browser';
 export const notes =
-  'cold loads in headless Chromium (a fresh context each, cache off, 360×800), from navigation to the first frame in which the "Login" button has a size on screen; the app and the bare page alternate. Bytes are the transfer sizes (compressed, headers included) of everything that arrived before that frame. Lighthouse: mobile preset (simulated slow 4G and 4× CPU), median of its runs.';
+  'loads in headless Chromium (a fresh context each, 360×800), from navigation to the first frame in which the "Login" button can be tapped: it has a size on screen and the point at its centre is the button\'s, nothing (such as the launch layer) over it; the app and the bare page alternate. A first visit has the cache off; a repeat visit is the second load of a context, its cache as the first load left it. Bytes are the transfer sizes (compressed, headers included) of everything that arrived before that frame. Lighthouse: mobile preset (simulated slow 4G and 4× CPU), 5 runs of each page, the median with the lowest and highest beside it; the main screen after the demo participant logged in, the browser\'s cache cleared before each run. Each largest-paint row names the element painted on either side: the app\'s login screen paints its launch picture (index.html, before any script), so a further audit refuses that picture and compares what the scripts render with the bare page\'s rendered text. Lighthouse simulates its CPU figures from what it measured on this machine, so they move with the machine\'s load (told under each table).';
 
 const BARE_APP_DIR = path.resolve(import.meta.dirname, '../bare-app');
 const VIEWPORT = { width: 360, height: 800 };
+const LIGHTHOUSE_RUNS = 5;
+// index.html's launch layer paints it; requests for it are refused in the like-for-like audit.
+const LAUNCH_PICTURE = '*/splash.webp';
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-// Runs in the page before its own scripts: notes the first frame in which the Login button has a
-// size and is not hidden, and what had arrived by then.
+// Runs in the page before its own scripts: notes the first frame in which the Login button can be
+// tapped (it has a size, is not hidden, and the point at its centre is the button's, with nothing
+// such as the launch layer over it), and what had arrived by then.
 function watchForLogin() {
   const find = () => {
     const button = document.querySelector('[data-testid="login-button"]');
     if (!button) return false;
     const box = button.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(button).visibility !== 'hidden';
+    if (!(box.width > 0 && box.height > 0 && getComputedStyle(button).visibility !== 'hidden')) return false;
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && button.contains(top);
   };
   const check = () => {
     if (window.__benchLogin || !find()) return;
@@ -44,16 +51,25 @@ function watchForLogin() {
   requestAnimationFrame(frame);
 }
 
-async function coldLoad(browser, url, { cpu, granted, settle = false }) {
+/**
+ * One load in a fresh context: a first visit with the cache off, or (`repeat`) a second visit after
+ * a first one, not counted, with the browser's cache as the first left it.
+ */
+async function coldLoad(browser, url, { cpu, granted, settle = false, repeat = false }) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     if (granted) await context.grantPermissions(['notifications'], { origin: url });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: !repeat });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.addInitScript(watchForLogin);
+    if (repeat) {
+      await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+      await page.waitForFunction(() => window.__benchLogin, null, { timeout: 120_000 });
+      await page.waitForLoadState('networkidle', { timeout: 60_000 });
+    }
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
     await page.waitForFunction(() => window.__benchLogin, null, { timeout: 120_000 });
     const result = await page.evaluate(() => window.__benchLogin);
@@ -88,6 +104,32 @@ function gzipSizeOfPageScripts(dir) {
   return total;
 }
 
+// Screens loaded on demand, against their size before the calendar imported its month view alone
+// and the browser drew articles itself (react-native-calendars' index, react-native-render-html).
+const CHUNKS = [
+  { screen: 'intake calendar', prefix: 'mms_schedule_page-', before: 366_031 },
+  { screen: 'news article', prefix: 'news_detail_page-', before: 510_792 },
+];
+
+/** The size of each on-demand screen's script as exported, against half its size before. */
+function chunkRows(dir, group) {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  return CHUNKS.map(({ screen, prefix, before }) => {
+    const file = fs.readdirSync(scripts).find((f) => f.startsWith(prefix) && f.endsWith('.js'));
+    if (!file) return row({ group, figure: `${screen} screen's script`, unit: 'bytes', note: `no ${prefix}*.js in the export` });
+    const bytes = fs.readFileSync(path.join(scripts, file));
+    return row({
+      group,
+      figure: `${screen} screen's script`,
+      unit: 'bytes',
+      value: bytes.length,
+      baseline: before,
+      target: { on: 'ratio', max: 0.5 },
+      note: `as exported, ${formatValue(zlib.gzipSync(bytes, { level: 9 }).length, 'bytes')} gzip -9; baseline: its size before`,
+    });
+  });
+}
+
 async function exportBarePage(outputDir) {
   await runCommand('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     cwd: BARE_APP_DIR,
@@ -95,9 +137,35 @@ async function exportBarePage(outputDir) {
   });
 }
 
-/** Lighthouse's mobile audit of `url` in the Chrome at `port`; the storage is kept when `keepStorage`. */
-async function audit(url, port, keepStorage) {
+/** What the largest paint was of: the element's tag and id or test id, and its text or label. */
+function lcpElement(lhr) {
+  const find = (value) => {
+    if (!value || typeof value !== 'object') return null;
+    if (value.type === 'node' && typeof value.snippet === 'string') return value;
+    for (const child of Array.isArray(value) ? value : Object.values(value)) {
+      const node = find(child);
+      if (node) return node;
+    }
+    return null;
+  };
+  const node = find(lhr.audits['largest-contentful-paint-element']?.details);
+  if (!node) return 'unknown';
+  const tag = /^<([a-z0-9-]+)/i.exec(node.snippet)?.[1] ?? 'element';
+  const named = /\b(?:id|data-testid)="([^"]+)"/.exec(node.snippet)?.[1];
+  // Without text of its own an element is labelled by its selector: a picture drawn as its background.
+  const label = String(node.nodeLabel ?? '').replace(/\s+/g, ' ').trim();
+  const text = label === node.selector || /^[\w-]+[#.]/.test(label) ? '' : label.slice(0, 40);
+  const kind = tag === 'img' ? ' (a picture)' : text ? ` (text "${text}")` : ' (no text: a picture as its background)';
+  return `${tag}${named ? `#${named}` : ''}${kind}`;
+}
+
+/**
+ * Lighthouse's mobile audit of `url` in the Chrome at `port`; the storage is kept when `keepStorage`,
+ * and no request matching `blocked` is answered.
+ */
+async function audit(url, port, keepStorage, blocked = []) {
   let lhr;
+  const load = os.loadavg()[0];
   // Lighthouse now and then loses its trace on a busy machine (NO_NAVSTART and the like): run it again.
   for (let attempt = 1; ; attempt += 1) {
     ({ lhr } = await lighthouse(url, {
@@ -106,6 +174,7 @@ async function audit(url, port, keepStorage) {
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
       disableStorageReset: keepStorage,
+      blockedUrlPatterns: blocked,
     }));
     if (!lhr.runtimeError) break;
     if (attempt === 3) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
@@ -121,13 +190,27 @@ async function audit(url, port, keepStorage) {
       ...(lhr.audits.label?.details?.items ?? []),
       ...(lhr.audits['button-name']?.details?.items ?? []),
     ].length,
+    lcpElement: lcpElement(lhr),
+    load: Math.max(load, os.loadavg()[0]),
   };
 }
 
+/** The median of each figure over the runs, with the lowest and highest beside it. */
 function medianAudit(audits) {
-  const pick = (key) => median(audits.map((a) => a[key]));
-  const endedAt = [...new Set(audits.map((a) => a.endedAt))].join(', ');
-  return { performance: pick('performance'), accessibility: pick('accessibility'), fcp: pick('fcp'), lcp: pick('lcp'), weight: pick('weight'), unnamed: pick('unnamed'), endedAt };
+  const summary = { runs: audits.length };
+  for (const key of ['performance', 'accessibility', 'fcp', 'lcp', 'weight', 'unnamed', 'load']) {
+    const values = audits.map((a) => a[key]);
+    summary[key] = median(values);
+    summary[`${key}Range`] = [Math.min(...values), Math.max(...values)];
+  }
+  const distinct = (key) => [...new Set(audits.map((a) => a[key]))].join(', ');
+  return { ...summary, endedAt: distinct('endedAt'), lcpElement: distinct('lcpElement') };
+}
+
+/** "median of 5: 88–94" in the row's unit. */
+function rangeNote(result, key, unit) {
+  const [low, high] = result[`${key}Range`];
+  return `median of ${result.runs}: ${formatValue(low, unit)}–${formatValue(high, unit)}`;
 }
 
 async function lighthouseRows({ chromePath, appUrl, bareUrl, runs, progress }) {
@@ -138,11 +221,13 @@ async function lighthouseRows({ chromePath, appUrl, bareUrl, runs, progress }) {
   try {
     const login = [];
     const bare = [];
+    const loginWithoutLaunch = [];
     const main = [];
     for (let i = 0; i < runs; i += 1) {
-      progress(`Lighthouse run ${i + 1}/${runs}: login screen, bare page`);
+      progress(`Lighthouse run ${i + 1}/${runs}: login screen, bare page, login screen without its launch picture`);
       login.push(await audit(appUrl, chrome.port, false));
       bare.push(await audit(bareUrl, chrome.port, false));
+      loginWithoutLaunch.push(await audit(appUrl, chrome.port, false, [LAUNCH_PICTURE]));
     }
     progress('logging in as the demo participant for the main screen');
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
@@ -166,7 +251,7 @@ async function lighthouseRows({ chromePath, appUrl, bareUrl, runs, progress }) {
     } finally {
       await browser.close().catch(() => {});
     }
-    return { login: medianAudit(login), bare: medianAudit(bare), main: medianAudit(main) };
+    return { login: medianAudit(login), bare: medianAudit(bare), loginWithoutLaunch: medianAudit(loginWithoutLaunch), main: medianAudit(main) };
   } finally {
     chrome.kill();
   }
@@ -206,70 +291,86 @@ export async function run(ctx) {
       // One load of each, not counted, so that the service has read its files once.
       await coldLoad(browser, appService.url, { cpu: 1, granted: false });
       await coldLoad(browser, bareService.url, { cpu: 1, granted: false });
-      let appLoads = [];
-      let bareLoads = [];
+      const visits = [
+        { label: 'first visit', granted: false, repeat: false },
+        { label: 'notifications granted', granted: true, repeat: false },
+        { label: 'repeat visit', granted: false, repeat: true },
+      ];
+      const measured = {};
       for (const cpu of [1, 4]) {
-        for (const granted of [false, true]) {
+        for (const { label, granted, repeat } of visits) {
           const app = [];
           const bare = [];
           for (let i = 0; i < loads; i += 1) {
-            progress(`CPU ${cpu}×, ${granted ? 'notifications granted' : 'first visit'}: load ${i + 1}/${loads} of each`);
+            progress(`CPU ${cpu}×, ${label}: load ${i + 1}/${loads} of each`);
             const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
             for (const side of order) {
               const settle = cpu === 1 && !granted;
-              const result = await coldLoad(browser, side === 'app' ? appService.url : bareService.url, { cpu, granted, settle });
+              const result = await coldLoad(browser, side === 'app' ? appService.url : bareService.url, { cpu, granted, settle, repeat });
               (side === 'app' ? app : bare).push(result);
             }
           }
-          if (cpu === 1 && !granted) {
-            appLoads = app;
-            bareLoads = bare;
-          }
+          measured[`${cpu} ${label}`] = { app, bare };
           rows.push(
             row({
               group,
-              figure: `start to "Login" visible, CPU ${cpu}×, ${granted ? 'notifications granted' : 'first visit'}`,
+              figure: `start to "Login" tappable, CPU ${cpu}×, ${label}`,
               unit: 'ms',
               value: median(app.map((r) => r.at)),
               baseline: median(bare.map((r) => r.at)),
               target: { on: 'ratio', max: 1.5 },
-              note: `median of ${loads}`,
+              note: `median of ${loads}${repeat ? '; the second load of a context, its cache as the first left it' : ''}`,
             }),
           );
         }
       }
+      const first = measured['1 first visit'];
+      const again = measured['1 repeat visit'];
       rows.push(
         row({
           group,
-          figure: 'bytes transferred before "Login" is visible',
+          figure: 'bytes transferred before "Login" is tappable',
           unit: 'bytes',
-          value: median(appLoads.map((r) => r.bytes)),
-          baseline: median(bareLoads.map((r) => r.bytes)),
+          value: median(first.app.map((r) => r.bytes)),
+          baseline: median(first.bare.map((r) => r.bytes)),
           note: 'compressed, as received; CPU 1×, first visit',
+        }),
+        row({
+          group,
+          figure: 'bytes transferred before "Login" is tappable, repeat visit',
+          unit: 'bytes',
+          value: median(again.app.map((r) => r.bytes)),
+          baseline: median(again.bare.map((r) => r.bytes)),
+          note: 'CPU 1×; what the cache did not answer',
         }),
         row({
           group,
           figure: 'bytes transferred for the login screen, all',
           unit: 'bytes',
-          value: median(appLoads.map((r) => r.settledBytes)),
-          baseline: median(bareLoads.map((r) => r.settledBytes)),
+          value: median(first.app.map((r) => r.settledBytes)),
+          baseline: median(first.bare.map((r) => r.settledBytes)),
           note: 'until the network is quiet (fonts and pictures included)',
         }),
         row({ group, figure: 'JavaScript of the first page, gzip size', unit: 'bytes', value: gzipSizeOfPageScripts(appDir), baseline: gzipSizeOfPageScripts(bareDir), note: 'the scripts index.html loads, gzip -9' }),
         row({ group, figure: 'JavaScript, gzip size', unit: 'bytes', value: gzipSizeOfScripts(appDir), baseline: gzipSizeOfScripts(bareDir), note: 'every exported script, the screens loaded on demand included, gzip -9' }),
+        ...chunkRows(appDir, group),
       );
     } finally {
       await browser.close();
     }
 
-    const audits = await lighthouseRows({ chromePath, appUrl: appService.url, bareUrl: bareService.url, runs: quick ? 1 : 3, progress });
+    const audits = await lighthouseRows({ chromePath, appUrl: appService.url, bareUrl: bareService.url, runs: quick ? 1 : LIGHTHOUSE_RUNS, progress });
     const lh = `Lighthouse (mobile)`;
+    const { login, bare, loginWithoutLaunch, main } = audits;
+    const loadsOf = (result) => `load ${result.loadRange[0].toFixed(1)}–${result.loadRange[1].toFixed(1)} over the runs`;
     for (const [screen, result, baseline] of [
-      ['login screen', audits.login, audits.bare],
-      ['main screen', audits.main, null],
+      ['login screen', login, bare],
+      ['main screen', main, null],
     ]) {
+      const kiB = `${Math.round(result.weight / 1024).toLocaleString('en-US')} KiB loaded; ended at ${result.endedAt}`;
       rows.push(
-        row({ group: lh, figure: `${screen}: performance`, unit: 'score', value: result.performance, baseline: baseline?.performance ?? null, target: { on: 'value', min: 90 }, note: `${Math.round(result.weight / 1024).toLocaleString('en-US')} KiB loaded; ended at ${result.endedAt}` }),
+        row({ group: lh, figure: `${screen}: performance`, unit: 'score', value: result.performance, baseline: baseline?.performance ?? null, target: { on: 'value', min: 90 }, note: `${rangeNote(result, 'performance', 'score')}; ${kiB}; ${loadsOf(result)}` }),
+        row({ group: lh, figure: `${screen}: performance, lowest run`, unit: 'score', value: result.performanceRange[0], target: { on: 'value', min: 90 }, note: `every one of the ${result.runs} runs` }),
         row({
           group: lh,
           figure: `${screen}: accessibility`,
@@ -277,12 +378,32 @@ export async function run(ctx) {
           value: result.accessibility,
           baseline: baseline?.accessibility ?? null,
           target: { on: 'value', min: 100 },
-          note: result.unnamed > 0 ? `${result.unnamed} field(s) or button(s) without an accessible name` : '',
+          note: [rangeNote(result, 'accessibility', 'score'), result.unnamed > 0 ? `${result.unnamed} field(s) or button(s) without an accessible name` : ''].filter(Boolean).join('; '),
         }),
-        row({ group: lh, figure: `${screen}: first contentful paint`, unit: 'ms', value: result.fcp, baseline: baseline?.fcp ?? null }),
-        row({ group: lh, figure: `${screen}: largest contentful paint`, unit: 'ms', value: result.lcp, baseline: baseline?.lcp ?? null }),
+        row({ group: lh, figure: `${screen}: first contentful paint`, unit: 'ms', value: result.fcp, baseline: baseline?.fcp ?? null, note: rangeNote(result, 'fcp', 'ms') }),
+        row({
+          group: lh,
+          figure: `${screen}: largest contentful paint`,
+          unit: 'ms',
+          value: result.lcp,
+          baseline: baseline?.lcp ?? null,
+          target: screen === 'main screen' ? { on: 'value', max: 2500 } : null,
+          note: `${rangeNote(result, 'lcp', 'ms')}; of ${result.lcpElement}${baseline ? `, the bare page's of ${baseline.lcpElement}` : ''}`,
+        }),
       );
     }
+    // The launch picture is drawn by index.html before any script, the bare page has none: left out,
+    // both largest paints are of what the scripts render.
+    rows.push(
+      row({
+        group: lh,
+        figure: 'login screen without its launch picture: largest contentful paint',
+        unit: 'ms',
+        value: loginWithoutLaunch.lcp,
+        baseline: bare.lcp,
+        note: `${rangeNote(loginWithoutLaunch, 'lcp', 'ms')}; of ${loginWithoutLaunch.lcpElement}, the bare page's of ${bare.lcpElement}`,
+      }),
+    );
   } finally {
     await appService.stop();
     await bareService.stop();

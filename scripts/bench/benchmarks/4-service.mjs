@@ -15,7 +15,7 @@ import { formatValue, row } from '../lib/table.mjs';
 export const name = 'service';
 export const title = '4 and 5 · Service throughput and memory';
 export const notes =
-  'autocannon, 50 connections for 10 s on loopback (5 load threads on the same machine), after a 2 s warm-up; 100,000 participants seeded in bulk; every request as another participant with her own token (jadwal-mms: 10,000 of them, mms-saya: 5,000 with 60 records each, 300,000 photos signed anew at each list, catat-minum: a day and participant no other upload of the run uses), so no cache of one token flatters the figure. Requests per second count answers with a 2xx status. The bare route is measured before and after each endpoint and the ratio taken against the mean of the two. The PostgreSQL cluster is a test cluster (fsync and synchronous commit off). Memory: the kernel\'s peak resident size (VmHWM) of every node process of the service; per machine, the most that all of them (the primary included) held at once, sampled every 200 ms, and what they hold idle a second after start; a fresh service for each run of 400 concurrent 4.9 MB uploads (each as another participant, each run on a day of its own). The default count is the service\'s own when WORKERS is unset.';
+  'autocannon, 50 connections for 10 s on loopback (5 load threads on the same machine), after a 2 s warm-up; 100,000 participants seeded in bulk; every request as another participant with her own token (jadwal-mms: 10,000 of them, mms-saya: 5,000 with 60 records each, 300,000 photos signed anew at each list, catat-minum: a day and participant no other upload of the run uses), so no cache of one token flatters the figure. jadwal-mms and mms-saya ask for gzip, as the phone\'s HTTP client does (answers of 1 KB and more come compressed). Requests per second count answers with a 2xx status. The bare route is measured before and after each endpoint and the ratio taken against the mean of the two. The PostgreSQL cluster is a test cluster (fsync and synchronous commit off). Memory: the kernel\'s peak resident size (VmHWM) of every node process of the service; per machine, the most that all of them (the primary included) held at once, sampled every 200 ms, and what they hold idle a second after start; a fresh service for each run of 400 concurrent 4.9 MB uploads (each as another participant, each run on a day of its own). The default count is the service\'s own when WORKERS is unset. BENCH_SERVICE_ONLY (jadwal, saya, catat) and BENCH_SERVICE_DATABASES (SQLite, PostgreSQL) narrow a run to those rows; without catat the upload and memory runs are left out.';
 
 const PG_PORT = 54351;
 const MEMORY_LIMIT = 300 * 1024 * 1024;
@@ -28,6 +28,16 @@ const ENDPOINTS = [
   // already takes 50 / 600 s = 83 ms an upload on average, so its p99 is shown without a target.
   { id: 'catat', route: '/api/catat-minum', label: 'catat-minum (150 KB photo)', setup: 'catat', minMachine: 1000, maxP99: 100, p99OnMachineOnly: true },
 ];
+
+/**
+ * A narrower run, for checking a change to some routes only: BENCH_SERVICE_ONLY lists endpoint ids
+ * (jadwal, saya, catat), BENCH_SERVICE_DATABASES the databases (SQLite, PostgreSQL). Without catat
+ * the upload and memory runs are left out too.
+ */
+function chosen(list, variable, key) {
+  const named = (process.env[variable] ?? '').split(',').map((n) => n.trim()).filter(Boolean);
+  return named.length === 0 ? list : list.filter((item) => named.includes(key(item)));
+}
 
 const mb = (bytes) => `${Math.round(bytes / 1024 / 1024)} MB`;
 /** The SQLite log may reach its limit (64 MiB) and what the uploads add before the next round empties it. */
@@ -160,6 +170,8 @@ function memoryRow(group, figure, peaks, note = '') {
 
 export async function run(ctx) {
   const { quick, progress, tmpDir } = ctx;
+  const endpoints = chosen(ENDPOINTS, 'BENCH_SERVICE_ONLY', (e) => e.id);
+  const uploadsToo = endpoints.some((e) => e.id === 'catat');
   const seconds = quick ? 3 : 10;
   const counts = quick ? { participants: 10_000, pool_jadwal: 2000, pool_saya: 2000, pool_catat: 2000, pool_upload: 40 } : {};
   const uploadsAtOnce = quick ? 40 : 400;
@@ -179,7 +191,7 @@ export async function run(ctx) {
   progress('starting the bare Fastify route');
   const bare = await startBareServer();
   try {
-    for (const database of ['SQLite', 'PostgreSQL']) {
+    for (const database of chosen(['SQLite', 'PostgreSQL'], 'BENCH_SERVICE_DATABASES', (d) => d)) {
       const dbDir = fs.mkdtempSync(path.join(tmpDir, `${database.toLowerCase()}-`));
       const uploadDir = path.join(dbDir, 'uploads');
       const fixtureFile = path.join(dbDir, 'fixture.json');
@@ -225,7 +237,7 @@ export async function run(ctx) {
         await settle();
         machine.push(machineRow(`${database}, 1 process, idle`, sum(single.residentNow()), 1));
         try {
-          for (const endpoint of ENDPOINTS) {
+          for (const endpoint of endpoints) {
             progress(`${database}: warming up ${endpoint.label}`);
             await runLoad({ url: single.url, ...endpoint, fixtureFile, photoFile, dayOffset: nextDays(), seconds: 2 });
             clearUploads(uploadDir);
@@ -234,7 +246,7 @@ export async function run(ctx) {
           // bare, endpoint, bare, endpoint, …, bare: each endpoint is judged against the bare runs on either side.
           progress(`${database}: bare route (${seconds} s)`);
           let before = await load(bare.url, bareRoute);
-          for (const endpoint of ENDPOINTS) {
+          for (const endpoint of endpoints) {
             progress(`${database}: ${endpoint.label}, one process (${seconds} s)`);
             const measured = await load(single.url, endpoint);
             progress(`${database}: bare route (${seconds} s)`);
@@ -283,10 +295,10 @@ export async function run(ctx) {
             clearUploads(uploadDir);
           }
         };
-        await bigUploads(1, '1 process');
+        if (uploadsToo) await bigUploads(1, '1 process');
 
         if (!workersSupported) {
-          for (const endpoint of ENDPOINTS) {
+          for (const endpoint of endpoints) {
             rows.push(
               row({
                 group,
@@ -312,7 +324,7 @@ export async function run(ctx) {
           machine.push(machineRow(`${database}, ${named}, idle`, sum(idle), idle.length));
           const watch = many.watchResident();
           try {
-            for (const endpoint of ENDPOINTS) {
+            for (const endpoint of endpoints) {
               await runLoad({ url: many.url, ...endpoint, fixtureFile, photoFile, dayOffset: nextDays(), seconds: 2 });
               clearUploads(uploadDir);
               progress(`${database}: ${endpoint.label}, ${named} (${seconds} s)`);
@@ -331,7 +343,7 @@ export async function run(ctx) {
               );
             }
             // The log's size is measured once, on the first service of several processes.
-            if (db.sqliteFile && !walMeasured) {
+            if (db.sqliteFile && !walMeasured && uploadsToo) {
               walMeasured = true;
               progress(`${database}: catat-minum with mms-saya reads beside it, ${named} (${seconds} s)`);
               const wal = await uploadsBesideReads({ url: many.url, fixture, fixtureFile, photoFile, dayOffset: nextDays(), seconds, walFile: `${db.sqliteFile}-wal` });
@@ -351,9 +363,9 @@ export async function run(ctx) {
           return count;
         };
         const byDefault = await onMachine(null, 'default COUNT processes');
-        if (byDefault > 1) await bigUploads(null, `default ${byDefault} processes`);
+        if (byDefault > 1 && uploadsToo) await bigUploads(null, `default ${byDefault} processes`);
         if (byDefault !== cores) await onMachine(cores, `all ${cores} cores`);
-        await bigUploads(cores, `all ${cores} cores`);
+        if (uploadsToo) await bigUploads(cores, `all ${cores} cores`);
       } finally {
         if (pgDir) {
           stopPostgres(pgDir);

@@ -75,6 +75,29 @@ function cells(r) {
 
 const HEADER = ['Figure', 'Value', 'Target', 'Baseline', 'Ratio', '', 'Note'];
 
+/**
+ * Above this 1-minute load average the machine was busy with other work while a benchmark ran:
+ * Lighthouse's simulated throttling scales its CPU figures by what it measures, and side-by-side
+ * ratios drift too, so such a table says it is not for comparison.
+ */
+export const LOAD_THRESHOLD = 4;
+
+/**
+ * The line under a group's heading telling the machine's load (1-minute average, lowest and highest
+ * sampled) while its benchmark ran, and whether it was above LOAD_THRESHOLD; '' when not sampled.
+ */
+export function loadLine(load, threshold = LOAD_THRESHOLD) {
+  if (!load || !Number.isFinite(load.low) || !Number.isFinite(load.high)) return '';
+  const span = load.low.toFixed(1) === load.high.toFixed(1) ? load.high.toFixed(1) : `${load.low.toFixed(1)}–${load.high.toFixed(1)}`;
+  const said = `Machine load (1-minute average) during this benchmark: ${span}.`;
+  return load.high > threshold
+    ? `${said} ⚠ Above the threshold of ${threshold.toFixed(1)}: taken on a busy machine, not for comparison.`
+    : `${said} Below the threshold of ${threshold.toFixed(1)}.`;
+}
+
+/** The load of a group: that of its first row that has one. */
+const groupLoad = (rows, group) => rows.find((r) => r.group === group && r.load)?.load ?? null;
+
 /** The table for a terminal, columns padded. */
 export function renderText(rows) {
   const body = rows.map(cells);
@@ -85,7 +108,8 @@ export function renderText(rows) {
   for (const [i, r] of rows.entries()) {
     if (r.group !== group) {
       group = r.group;
-      out.push(`[${group}]`);
+      const load = loadLine(groupLoad(rows, group));
+      out.push(`[${group}]${load ? ` ${load}` : ''}`);
     }
     out.push(line(body[i]));
   }
@@ -101,7 +125,8 @@ export function renderMarkdown(rows) {
   for (const r of rows) {
     if (r.group !== group) {
       group = r.group;
-      out.push('', `### ${group}`, '', `| ${HEADER.join(' | ')} |`, `|${HEADER.map(() => '---').join('|')}|`);
+      const load = loadLine(groupLoad(rows, group));
+      out.push('', `### ${group}`, '', ...(load ? [load, ''] : []), `| ${HEADER.join(' | ')} |`, `|${HEADER.map(() => '---').join('|')}|`);
     }
     out.push(`| ${cells(r).map(escapeCell).join(' | ')} |`);
   }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { formatValue, median, ratio, renderMarkdown, renderText, row, verdict } from './table.mjs';
+import { formatValue, loadLine, median, ratio, renderMarkdown, renderText, row, verdict } from './table.mjs';
 
 describe('median and ratio', () => {
   for (const [values, expected] of [
@@ -90,4 +90,29 @@ describe('rendering', () => {
   ]) {
     it(`formats ${value} ${unit} as ${expected}`, () => assert.equal(formatValue(value, unit), expected));
   }
+});
+
+describe('machine load', () => {
+  for (const [name, load, expected] of [
+    ['a quiet run', { low: 1.24, high: 2.51 }, /during this benchmark: 1\.2–2\.5\. Below the threshold of 4\.0\.$/],
+    ['a steady load tells one figure', { low: 3.01, high: 2.96 }, /during this benchmark: 3\.0\. Below/],
+    ['a run that went above the threshold at any time', { low: 1.0, high: 4.2 }, /1\.0–4\.2\. ⚠ Above the threshold of 4\.0: taken on a busy machine, not for comparison\.$/],
+    ['no load sampled', null, /^$/],
+  ]) {
+    it(name, () => assert.match(loadLine(load), expected));
+  }
+
+  it('is told under the heading of each group of the benchmark, in both forms', () => {
+    const busy = { low: 5, high: 9 };
+    const rows = [
+      row({ group: 'Start', figure: 'a', unit: 'ms', value: 1 }),
+      { ...row({ group: 'Lighthouse', figure: 'b', unit: 'score', value: 90 }), load: busy },
+      { ...row({ group: 'Lighthouse', figure: 'c', unit: 'score', value: 91 }), load: busy },
+    ];
+    const markdown = renderMarkdown(rows);
+    assert.match(markdown, /### Lighthouse\n\nMachine load \(1-minute average\) during this benchmark: 5\.0–9\.0\. ⚠ Above the threshold/);
+    assert.doesNotMatch(markdown, /### Start\n\nMachine load/);
+    assert.equal(markdown.match(/Machine load/g)?.length, 1);
+    assert.match(renderText(rows), /^\[Lighthouse\] Machine load .* ⚠ Above/m);
+  });
 });

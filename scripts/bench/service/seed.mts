@@ -1,5 +1,5 @@
 // Seeds a benchmark programme in bulk through the service's own database layer: the demo content,
-// N participants with a schedule each, sessions for the pools the load runs use, and 60 intakes for
+// N participants with a schedule each, sessions for the pools the load runs use, and 60 intakes (or BENCH_RECORDS) for
 // each participant of the mms-saya pool. Writes the pools (participant id and bearer token) as JSON.
 //   node --import tsx seed.mts <fixture.json>   (database settings as for the service: SQLITE_FILE / DATABASE_URL)
 import fs from 'node:fs';
@@ -22,7 +22,7 @@ const POOLS = {
   catat: Number(process.env.BENCH_POOL_CATAT ?? 10_000),
   upload: Number(process.env.BENCH_POOL_UPLOAD ?? 400),
 };
-const RECORDS = 60;
+const RECORDS = Number(process.env.BENCH_RECORDS ?? 60);
 const CHUNK = 500;
 
 const settings = readSettings(process.env);

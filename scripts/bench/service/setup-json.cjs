@@ -6,7 +6,8 @@ let next = 0;
 
 module.exports = function setupRequest(request) {
   const { id, token } = pool[next++ % pool.length];
-  request.headers = { ...request.headers, 'content-type': 'application/json', authorization: `Bearer ${token}` };
+  // Compressed answers when large enough, as the phone's HTTP client asks for them.
+  request.headers = { ...request.headers, 'content-type': 'application/json', 'accept-encoding': 'gzip', authorization: `Bearer ${token}` };
   request.body = JSON.stringify({ id_user: id });
   return request;
 };

@@ -1,4 +1,5 @@
 import { encodePng, type Rgb } from './png.ts';
+import { encodeWebp } from './webp.ts';
 
 type Shape =
   | { kind: 'circle'; x: number; y: number; r: number }
@@ -50,11 +51,16 @@ function bounds(s: Shape): [number, number, number, number] {
   }
 }
 
-function render(scene: Scene): Buffer {
-  const { width, height, from, to, paints } = scene;
+/** The scene's colour at every point, drawn `scale` times its own size. */
+function painter(scene: Scene, scale = 1): { width: number; height: number; pixel: (x: number, y: number) => Rgb } {
+  const { from, to, paints } = scene;
+  const width = Math.round(scene.width * scale);
+  const height = Math.round(scene.height * scale);
   const boxes = paints.map(bounds);
-  return encodePng(width, height, (x, y) => {
-    const t = (x / width + y / height) / 2;
+  const pixel = (px: number, py: number): Rgb => {
+    const x = px / scale;
+    const y = py / scale;
+    const t = (x / scene.width + y / scene.height) / 2;
     let r = from[0] + (to[0] - from[0]) * t;
     let g = from[1] + (to[1] - from[1]) * t;
     let b = from[2] + (to[2] - from[2]) * t;
@@ -63,7 +69,7 @@ function render(scene: Scene): Buffer {
       if (x < box[0] - 1 || x > box[2] + 1 || y < box[1] - 1 || y > box[3] + 1) continue;
       const p = paints[i]!;
       // Half a pixel of soft edge keeps the curves smooth.
-      const cover = Math.max(0, Math.min(1, 0.5 - distance(p, x + 0.5, y + 0.5))) * (p.alpha ?? 1);
+      const cover = Math.max(0, Math.min(1, 0.5 - distance(p, x + 0.5 / scale, y + 0.5 / scale) * scale)) * (p.alpha ?? 1);
       if (cover > 0) {
         r += (p.color[0] - r) * cover;
         g += (p.color[1] - g) * cover;
@@ -71,7 +77,21 @@ function render(scene: Scene): Buffer {
       }
     }
     return [Math.round(r), Math.round(g), Math.round(b)];
-  });
+  };
+  return { width, height, pixel };
+}
+
+function render(scene: Scene): Buffer {
+  const { width, height, pixel } = painter(scene);
+  return encodePng(width, height, pixel);
+}
+
+// Banners fill a strip 180 px high: drawn 360 px high, twice that, for the phones' dense screens.
+const BANNER_HEIGHT = 360;
+
+function renderBanner(scene: Scene): Promise<Buffer> {
+  const { width, height, pixel } = painter(scene, BANNER_HEIGHT / scene.height);
+  return encodeWebp(width, height, pixel);
 }
 
 const WHITE: Rgb = [255, 255, 255];
@@ -132,17 +152,17 @@ const AMBER: Rgb = [255, 193, 7];
 const PLUM: Rgb = [123, 74, 160];
 
 /** The pictures of the demo content, by file name. */
-export function contentArtwork(): Record<string, () => Buffer> {
+export function contentArtwork(): Record<string, () => Buffer | Promise<Buffer>> {
   const w = 1200;
   const h = 480;
   return {
-    'banner-jadwal.png': () =>
-      render({
+    'banner-jadwal.webp': () =>
+      renderBanner({
         width: w, height: h, from: [0, 121, 150], to: [21, 101, 192],
         paints: [...bubbles(7, 14, w, h, WHITE), { kind: 'ring', x: 860, y: 240, r: 170, width: 18, color: WHITE, alpha: 0.35 }, ...tablet(740, 300, 980, 180, 58, WHITE, AMBER)],
       }),
-    'banner-ibu-sehat.png': () =>
-      render({
+    'banner-ibu-sehat.webp': () =>
+      renderBanner({
         width: w, height: h, from: [240, 98, 146], to: [255, 167, 38],
         paints: [
           ...bubbles(11, 12, w, h, WHITE),
@@ -152,8 +172,8 @@ export function contentArtwork(): Record<string, () => Buffer> {
           ...tablet(300, 330, 470, 250, 40, WHITE, TEAL),
         ],
       }),
-    'banner-periksa.png': () =>
-      render({
+    'banner-periksa.webp': () =>
+      renderBanner({
         width: w, height: h, from: [94, 53, 177], to: [30, 136, 229],
         paints: [...bubbles(23, 12, w, h, WHITE), ...calendarCard(700, 60, 52, PLUM)],
       }),

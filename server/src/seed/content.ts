@@ -114,9 +114,9 @@ export const SECTIONS: { nama_section: string; questions: SeedQuestion[] }[] = [
 ];
 
 export const BANNERS = [
-  { judul: 'Minum MMS sesuai jadwal', gambar: 'banner-jadwal.png' },
-  { judul: 'Ibu sehat, bayi kuat', gambar: 'banner-ibu-sehat.png' },
-  { judul: 'Periksa kehamilan secara rutin', gambar: 'banner-periksa.png' },
+  { judul: 'Minum MMS sesuai jadwal', gambar: 'banner-jadwal.webp' },
+  { judul: 'Ibu sehat, bayi kuat', gambar: 'banner-ibu-sehat.webp' },
+  { judul: 'Periksa kehamilan secara rutin', gambar: 'banner-periksa.webp' },
 ];
 
 export interface SeedNews {

@@ -93,11 +93,11 @@ async function seedContent(db: Kysely<Database>, now: Date) {
   }
 }
 
-function writeMissing(dir: string, files: Record<string, () => Buffer>) {
+async function writeMissing(dir: string, files: Record<string, () => Buffer | Promise<Buffer>>) {
   fs.mkdirSync(dir, { recursive: true });
   for (const [name, make] of Object.entries(files)) {
     const file = path.join(dir, name);
-    if (!fs.existsSync(file)) fs.writeFileSync(file, make());
+    if (!fs.existsSync(file)) fs.writeFileSync(file, await make());
   }
 }
 
@@ -186,8 +186,8 @@ async function seedAnswers(db: Kysely<Database>, idDataPasien: number, day: stri
 export async function seedDemo(db: Kysely<Database>, settings: Settings, now: Date) {
   const tz = settings.programmeTz;
   const today = dayInZone(now, tz);
-  writeMissing(path.join(settings.uploadDir, 'content'), contentArtwork());
-  writeMissing(path.join(settings.uploadDir, 'intake'), {
+  await writeMissing(path.join(settings.uploadDir, 'content'), contentArtwork());
+  await writeMissing(path.join(settings.uploadDir, 'intake'), {
     'demo-minum-0.png': () => intakePhoto(0),
     'demo-minum-1.png': () => intakePhoto(1),
     'demo-minum-2.png': () => intakePhoto(2),
