@@ -18,7 +18,7 @@ export const LOAD_WORKERS = 5;
  * Runs `connections` connections for `seconds` against `url + route`, each request made by the named
  * set-up. Resolves with successful requests per second and latency percentiles in milliseconds.
  */
-export async function runLoad({ url, route, setup, pool, fixtureFile, photoFile, dayOffset = 0, seconds, connections = 50 }) {
+export async function runLoad({ url, route, setup, pool, fixtureFile, photoFile, dayOffset = 0, seconds, connections = 50, acceptEncoding = '' }) {
   const slotsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-bench-slots-'));
   const forget = onAbort(() => fs.rmSync(slotsDir, { recursive: true, force: true }));
   Object.assign(process.env, {
@@ -28,6 +28,7 @@ export async function runLoad({ url, route, setup, pool, fixtureFile, photoFile,
     BENCH_DAY_OFFSET: String(dayOffset),
     BENCH_SLOTS_DIR: slotsDir,
     BENCH_LOAD_WORKERS: String(LOAD_WORKERS),
+    BENCH_ACCEPT_ENCODING: acceptEncoding,
   });
   try {
     const result = await autocannon({

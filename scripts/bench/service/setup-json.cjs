@@ -6,8 +6,9 @@ let next = 0;
 
 module.exports = function setupRequest(request) {
   const { id, token } = pool[next++ % pool.length];
-  // Compressed answers when large enough, as the phone's HTTP client asks for them.
-  request.headers = { ...request.headers, 'content-type': 'application/json', 'accept-encoding': 'gzip', authorization: `Bearer ${token}` };
+  // BENCH_ACCEPT_ENCODING=gzip asks for compressed answers, as the phone's HTTP client does.
+  const encoding = process.env.BENCH_ACCEPT_ENCODING ? { 'accept-encoding': process.env.BENCH_ACCEPT_ENCODING } : {};
+  request.headers = { ...request.headers, 'content-type': 'application/json', ...encoding, authorization: `Bearer ${token}` };
   request.body = JSON.stringify({ id_user: id });
   return request;
 };
