@@ -25,6 +25,17 @@ async function press(reminder: Awaited<ReturnType<typeof scheduledReminder>>) {
   await act(async () => notifier.pressButton(reminder));
 }
 
+/** Logged in on the main screen, the reminder's "Catat minum" pressed once; answers the reminder. */
+async function pressedOnMain() {
+  await UserStorage.saveUser({ id: 42, nama: 'Siti', nik: '1' });
+  await UserStorage.setLoggedIn();
+  const reminder = await scheduledReminder();
+  renderApp({ isLoggedIn: true });
+  await screen.findByTestId('tab-Home');
+  await press(reminder);
+  return reminder;
+}
+
 beforeEach(() => {
   service.handler = () => answerJson({ status: false });
 });
@@ -39,12 +50,7 @@ describe('the reminder\'s "Catat minum"', () => {
   });
 
   it('logged in: the calendar on that day with its entry on top, above the main screen', async () => {
-    await UserStorage.saveUser({ id: 42, nama: 'Siti', nik: '1' });
-    await UserStorage.setLoggedIn();
-    const reminder = await scheduledReminder();
-    renderApp({ isLoggedIn: true });
-    await screen.findByTestId('tab-Home');
-    await press(reminder);
+    await pressedOnMain();
     expect(await screen.findByText('Entri Minum MMS')).toBeOnTheScreen();
     expect(screen.getByText('3-1-2025')).toBeOnTheScreen();
     expect(stack()).toEqual([
@@ -55,12 +61,7 @@ describe('the reminder\'s "Catat minum"', () => {
   });
 
   it('pressed again while that day\'s entry is open: the entry stays as it is, alone', async () => {
-    await UserStorage.saveUser({ id: 42, nama: 'Siti', nik: '1' });
-    await UserStorage.setLoggedIn();
-    const reminder = await scheduledReminder();
-    renderApp({ isLoggedIn: true });
-    await screen.findByTestId('tab-Home');
-    await press(reminder);
+    const reminder = await pressedOnMain();
     await screen.findByText('Entri Minum MMS');
     fireEvent.changeText(screen.getByTestId('keluhan-input'), 'pusing');
     await press(reminder);
