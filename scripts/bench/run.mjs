@@ -57,6 +57,15 @@ function machine() {
   };
 }
 
+/** The cores busy over `ms`, from the machine's CPU counters: other work, when none of ours runs. */
+async function busyCores(ms = 5000) {
+  const busy = () => os.cpus().reduce((sum, { times: t }) => sum + t.user + t.nice + t.sys + t.irq, 0);
+  const start = busy();
+  const began = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return (busy() - start) / (performance.now() - began);
+}
+
 /** Samples the 1-minute load average every 5 s until stopped; answers the lowest and highest seen. */
 function sampleLoad() {
   const seen = [os.loadavg()[0]];
@@ -100,6 +109,7 @@ async function main() {
       const progress = log(benchmark.name);
       progress(`${benchmark.title}${options.quick ? ' (quick)' : ''}`);
       const dir = fs.mkdtempSync(path.join(tmpDir, `${benchmark.name}-`));
+      const busyBefore = await busyCores();
       const load = sampleLoad();
       const produced = [];
       try {
@@ -111,8 +121,8 @@ async function main() {
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
         const seen = load.stop();
-        progress(`machine load ${seen.low.toFixed(1)}–${seen.high.toFixed(1)}`);
-        rows.push(...produced.map((r) => ({ ...r, load: seen })));
+        progress(`machine load: ${busyBefore.toFixed(1)} cores busy before; 1-minute average ${seen.low.toFixed(1)}–${seen.high.toFixed(1)} while it ran`);
+        rows.push(...produced.map((r) => ({ ...r, load: { before: busyBefore, ...seen } })));
       }
     }
   } finally {
@@ -134,7 +144,7 @@ async function main() {
     '',
     `- Date: ${before.date}`,
     `- Commit: ${before.commit}`,
-    `- Machine: ${before.cores}, ${before.memory} RAM, Node ${before.node}; load average ${before.load} at the start (the machine may be shared, so absolute figures drift: read the ratios, which are measured side by side; each table tells the load while it was measured, and says so when it was above ${LOAD_THRESHOLD.toFixed(1)})`,
+    `- Machine: ${before.cores}, ${before.memory} RAM, Node ${before.node}; load average ${before.load} at the start (the machine may be shared, so absolute figures drift: read the ratios, which are measured side by side; each table tells the cores busy just before its benchmark began, and says so when they were above ${LOAD_THRESHOLD.toFixed(1)}, and the load while it ran, its own work included)`,
     '',
     '✓ meets its target, ✗ misses it. "n/a": not measurable on this build (see the note); "pending": the benchmark is not built yet.',
     '',

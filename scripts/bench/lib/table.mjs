@@ -76,23 +76,28 @@ function cells(r) {
 const HEADER = ['Figure', 'Value', 'Target', 'Baseline', 'Ratio', '', 'Note'];
 
 /**
- * Above this 1-minute load average the machine was busy with other work while a benchmark ran:
- * Lighthouse's simulated throttling scales its CPU figures by what it measures, and side-by-side
- * ratios drift too, so such a table says it is not for comparison.
+ * Above this many cores busy just before a benchmark starts, the machine had other work: Lighthouse's
+ * simulated throttling scales its CPU figures by what it measures, and side-by-side ratios drift too,
+ * so such a table says it is not for comparison. Read before the benchmark's own work, since the
+ * service benchmarks keep every core busy themselves.
  */
 export const LOAD_THRESHOLD = 4;
 
 /**
- * The line under a group's heading telling the machine's load (1-minute average, lowest and highest
- * sampled) while its benchmark ran, and whether it was above LOAD_THRESHOLD; '' when not sampled.
+ * The line under a group's heading telling the machine's load: `before`, the cores busy in the few
+ * seconds before its benchmark began (judged against LOAD_THRESHOLD), and the 1-minute average while
+ * it ran (`low`–`high`, its own work included); '' when not sampled.
  */
 export function loadLine(load, threshold = LOAD_THRESHOLD) {
-  if (!load || !Number.isFinite(load.low) || !Number.isFinite(load.high)) return '';
-  const span = load.low.toFixed(1) === load.high.toFixed(1) ? load.high.toFixed(1) : `${load.low.toFixed(1)}–${load.high.toFixed(1)}`;
-  const said = `Machine load (1-minute average) during this benchmark: ${span}.`;
-  return load.high > threshold
-    ? `${said} ⚠ Above the threshold of ${threshold.toFixed(1)}: taken on a busy machine, not for comparison.`
-    : `${said} Below the threshold of ${threshold.toFixed(1)}.`;
+  if (!load || !Number.isFinite(load.before)) return '';
+  const during =
+    Number.isFinite(load.low) && Number.isFinite(load.high)
+      ? ` 1-minute load average while it ran, its own work included: ${load.low.toFixed(1) === load.high.toFixed(1) ? load.high.toFixed(1) : `${load.low.toFixed(1)}–${load.high.toFixed(1)}`}.`
+      : '';
+  const said = `Machine load before this benchmark: ${load.before.toFixed(1)} cores busy.${during}`;
+  return load.before > threshold
+    ? `${said} ⚠ Above the threshold of ${threshold.toFixed(1)} busy cores before it: taken on a busy machine, not for comparison.`
+    : `${said} Below the threshold of ${threshold.toFixed(1)} busy cores before it.`;
 }
 
 /** The load of a group: that of its first row that has one. */

@@ -94,23 +94,24 @@ describe('rendering', () => {
 
 describe('machine load', () => {
   for (const [name, load, expected] of [
-    ['a quiet run', { low: 1.24, high: 2.51 }, /during this benchmark: 1\.2–2\.5\. Below the threshold of 4\.0\.$/],
-    ['a steady load tells one figure', { low: 3.01, high: 2.96 }, /during this benchmark: 3\.0\. Below/],
-    ['a run that went above the threshold at any time', { low: 1.0, high: 4.2 }, /1\.0–4\.2\. ⚠ Above the threshold of 4\.0: taken on a busy machine, not for comparison\.$/],
+    ['a quiet machine, its own work loading it', { before: 0.42, low: 1.24, high: 14.51 }, /before this benchmark: 0\.4 cores busy\. 1-minute load average while it ran, its own work included: 1\.2–14\.5\. Below the threshold of 4\.0 busy cores before it\.$/],
+    ['a steady load tells one figure', { before: 0.1, low: 3.01, high: 2.96 }, /its own work included: 3\.0\. Below/],
+    ['other work before it began', { before: 4.2, low: 4.0, high: 5.1 }, /4\.2 cores busy\. .* ⚠ Above the threshold of 4\.0 busy cores before it: taken on a busy machine, not for comparison\.$/],
+    ['only the reading before it', { before: 1 }, /^Machine load before this benchmark: 1\.0 cores busy\. Below/],
     ['no load sampled', null, /^$/],
   ]) {
     it(name, () => assert.match(loadLine(load), expected));
   }
 
   it('is told under the heading of each group of the benchmark, in both forms', () => {
-    const busy = { low: 5, high: 9 };
+    const busy = { before: 5, low: 5, high: 9 };
     const rows = [
       row({ group: 'Start', figure: 'a', unit: 'ms', value: 1 }),
       { ...row({ group: 'Lighthouse', figure: 'b', unit: 'score', value: 90 }), load: busy },
       { ...row({ group: 'Lighthouse', figure: 'c', unit: 'score', value: 91 }), load: busy },
     ];
     const markdown = renderMarkdown(rows);
-    assert.match(markdown, /### Lighthouse\n\nMachine load \(1-minute average\) during this benchmark: 5\.0–9\.0\. ⚠ Above the threshold/);
+    assert.match(markdown, /### Lighthouse\n\nMachine load before this benchmark: 5\.0 cores busy\. .* ⚠ Above the threshold/);
     assert.doesNotMatch(markdown, /### Start\n\nMachine load/);
     assert.equal(markdown.match(/Machine load/g)?.length, 1);
     assert.match(renderText(rows), /^\[Lighthouse\] Machine load .* ⚠ Above/m);

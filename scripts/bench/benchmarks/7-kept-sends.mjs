@@ -10,7 +10,7 @@ import { LOGIN_CAPTCHA, startService } from '../lib/service.mjs';
 import { median, row } from '../lib/table.mjs';
 
 export const name = 'kept';
-export const title = '6 · Intakes kept on the phone';
+export const title = '7 · Intakes kept on the phone';
 export const notes =
   'the app\'s send of its kept intakes (under jest: the in-memory phone store, the app\'s request layer) against the real service (one process, SQLite, demo programme) over loopback; each round a new participant with 20 kept intakes, one a day up to today, each with a 150 KB camera-like JPEG; timed from the connection\'s return to the last answer, median of the rounds. A phone\'s network adds its own time to each of the 20 uploads, which go one after another.';
 

@@ -13,7 +13,7 @@ import { seedProgramme, startObjectStore, startPostgres, startService, stopObjec
 import { row } from '../lib/table.mjs';
 
 export const name = 'object-store';
-export const title = '6 · Photos in an object store, PostgreSQL';
+export const title = '8 · Photos in an object store, PostgreSQL';
 export const notes =
   'As benchmark 4 (autocannon, 50 connections for 10 s on loopback after a 2 s warm-up, every request as another participant), on a throwaway PostgreSQL cluster and a throwaway OpenStack Swift (server/scripts/s3-test-server.sh: its S3 API, a third of the cores\' worker processes for each of its servers, one replica, on this machine) against the service with its photos on the disk (UPLOAD_DIR) and in the store (S3_BUCKET), the same seed and the same runs for both. The photo read fetches the 600 photos of 110 KB of ten participants, one after another, at the signed addresses mms-saya gave them; photos of the store are read from it at every request (the service keeps no copy). The store shares the machine\'s cores with the service and the load; its own rate, without the service, is measured first (50 requests at once through the SDK): where the service with the store comes near it, the store is what limits it, so the rows through the store carry no target.';
 
