@@ -257,15 +257,28 @@ describe('MmsEntryPage', () => {
     expect(await RecordedDays.all()).toEqual(new Set());
   });
 
-  it('a compressor that fails: "Gagal mengirim data: " with the reason, nothing sent, saving ends', async () => {
-    photos.compressResult = new Error('Tidak bisa membaca gambar');
+  it.each([
+    ['the picker', 'Error', 'Foto tidak dapat dibuka. Coba lagi.'],
+    ['the compressor', '🛑 Error', 'Gagal mengirim data: Foto tidak dapat diproses. Coba foto lain.'],
+  ])('%s failing: an Indonesian text, the platform\'s own in the log; nothing sent, saving ends', async (which, title, message) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const platformText = 'Could not decode image: unsupported format';
     await openEntry();
     await fillIn();
-    await pickFromGallery('rusak.jpg');
-    fireEvent.press(screen.getByTestId('simpan-button'));
-    await expectDialog('🛑 Error', 'Gagal mengirim data: Tidak bisa membaca gambar');
+    if (which === 'the picker') {
+      photos.queued.push(new Error(platformText));
+      fireEvent.press(screen.getByTestId('tambah-foto'));
+      fireEvent.press(await screen.findByText('Pilih dari Galeri'));
+    } else {
+      photos.compressResult = new Error(platformText);
+      await pickFromGallery('rusak.jpg');
+      fireEvent.press(screen.getByTestId('simpan-button'));
+    }
+    await expectDialog(title, message);
+    expect(log).toHaveBeenCalledWith(`❌ Error: ${platformText}`);
     expect(uploads()).toHaveLength(0);
     expect(screen.getByTestId('simpan-button')).toBeEnabled();
+    log.mockRestore();
   });
 
   it('a second "Simpan" while saving sends nothing; the covering layer shows meanwhile', async () => {

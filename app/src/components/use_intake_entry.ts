@@ -16,6 +16,9 @@ import type { RootStackParamList } from '../shell/routes';
 export type EntryDialog = { title: string; message: string; onOk?: () => void };
 
 const NO_CHOICES: SideEffectChoice[] = [];
+// What she reads when the picker or the compressor fails; the platform's own text is logged.
+const PHOTO_NOT_OPENED = 'Foto tidak dapat dibuka. Coba lagi.';
+const PHOTO_NOT_PROCESSED = 'Foto tidak dapat diproses. Coba foto lain.';
 
 function dropDraft() {
   EntryDraft.drop().catch((error: unknown) => debugLog(`❌ Error: ${errorText(error)}`));
@@ -75,7 +78,9 @@ export function useIntakeEntry() {
       if (picked === 'refused') setCameraRefused(true);
       else if (picked) setPhotoFile(picked);
     } catch (error) {
-      if (!signal.aborted) showDialog('Error', errorText(error));
+      // The platform's text (English, often technical) goes to the log; she reads what to do.
+      debugLog(`❌ Error: ${errorText(error)}`);
+      if (!signal.aborted) showDialog('Error', PHOTO_NOT_OPENED);
     }
   }
 
@@ -139,8 +144,9 @@ export function useIntakeEntry() {
         else showDialog('🛑 Error', `Gagal mengirim data: ${result.message}`);
       }
     } catch (error) {
-      // The compressor failed; the upload reports its own failures.
-      if (!signal.aborted) showDialog('🛑 Error', `Gagal mengirim data: ${errorText(error)}`);
+      // The compressor failed (the upload reports its own failures); its text is the platform's.
+      debugLog(`❌ Error: ${errorText(error)}`);
+      if (!signal.aborted) showDialog('🛑 Error', `Gagal mengirim data: ${PHOTO_NOT_PROCESSED}`);
     } finally {
       saving.current = false;
       if (!signal.aborted) setIsSaving(false);

@@ -1,11 +1,12 @@
 import { COMPRESSED_PREFIX, compressedSize, UPLOAD_TYPE, type CompressedPhoto, type PhotoSource, type PickedPhoto, type Photos } from '../../src/platform/photos/types';
 
 /**
- * The picker hands out what the test queued (null = cancelled, 'refused' = no camera permission);
+ * The picker hands out what the test queued (null = cancelled, 'refused' = no camera permission, an
+ * Error = the picker fails);
  * the compressor writes nothing real.
  */
 class FakePhotos implements Photos {
-  queued: (PickedPhoto | 'refused' | null)[] = [];
+  queued: (PickedPhoto | 'refused' | Error | null)[] = [];
   sources: PhotoSource[] = [];
   /** true: the picker stays in front and its pick never ends (the app is ended meanwhile). */
   staysOpen = false;
@@ -18,7 +19,9 @@ class FakePhotos implements Photos {
   async pick(source: PhotoSource) {
     this.sources.push(source);
     if (this.staysOpen) return new Promise<never>(() => undefined);
-    return this.queued.shift() ?? null;
+    const next = this.queued.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
   }
 
   async pendingPick() {
