@@ -351,6 +351,22 @@ for (const backend of backends()) {
       assert.equal((await attempt(siti.password, '10.6.2.3', 'siti', { 'x-device-token': sitiPhone })).json().kode, 1);
     });
 
+    it('lets her phone in from an address that others have used up, for her account only', async () => {
+      const sitiPhone = String((await attempt(siti.password, '10.8.0.1')).headers['x-device-token']);
+      const rinaPhone = String((await attempt('rahasia-123', '10.8.0.2', 'rina')).headers['x-device-token']);
+      // A carrier's address shared with a guesser (or just many phones): the address's window is used up.
+      for (let i = 0; i < 12; i++) await attempt(`tebakan-${i}`, '10.8.0.9', `tamu${i}`);
+      const phones: [string, Record<string, string>, number | null][] = [
+        ['no phone it knows', {}, null],
+        ["another account's phone", { 'x-device-token': rinaPhone }, null],
+        ['her phone', { 'x-device-token': sitiPhone }, 1],
+      ];
+      for (const [name, headers, kode] of phones) {
+        const res = await attempt(siti.password, '10.8.0.9', 'siti', headers);
+        assert.equal(loginHeldBack(res) === null ? res.json().kode : null, kode, `${name}: ${res.body}`);
+      }
+    });
+
     it('limits one address by its real hop when X-Forwarded-For rotates behind TRUST_PROXY=true', async () => {
       const proxied = await startTestApp(backend, { LOGIN_RATE_MAX: '3', TRUST_PROXY: 'true' });
       try {

@@ -41,6 +41,10 @@ export const loginRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
           lastSweep = now;
           await limits.sweep(now, loginRateWindowMs);
         }
+        // Her own phone is not held by its address: a carrier's shared address may carry a guesser too.
+        // Its token names one account, and its wrong passwords are counted on it.
+        const username = (request.body as { username?: unknown } | undefined)?.username;
+        if (typeof username === 'string' && devices.verify(request.headers[DEVICE_TOKEN_HEADER], username.trim().toLowerCase(), ctx.now()) !== null) return;
         const wait = await limits.hit(`ip:${request.ip}`, loginRateMax, loginRateWindowMs, now);
         if (wait > 0) return reply.send(tooMany(reply, wait));
       },
