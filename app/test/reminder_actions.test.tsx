@@ -90,10 +90,19 @@ describe('the reminder\'s "Catat minum"', () => {
 
     await fillIn();
     fireEvent.press(screen.getByTestId('simpan-button'));
-    fireEvent.press(await screen.findByText('OK'));
+    const ok = await screen.findByText('OK');
+    // What the browser keeps of this moment, and puts back on its "forward" after the "OK".
+    const kept = rootNavigation.getRootState()!;
+    fireEvent.press(ok);
     expect(await screen.findByText('Tambah Laporan Kehamilan')).toBeOnTheScreen();
     expect(screen.getByTestId('laporan-location').props.value).toBe('Puskesmas Ciputat');
     expect(stack()?.map(([name]) => name)).toEqual(['/main', 'RiwayatHamil']);
+
+    // The saved entry shown again closes at once with its calendar, and the report stays beneath.
+    act(() => rootNavigation.resetRoot(kept));
+    await waitFor(() => expect(stack()?.map(([name]) => name)).toEqual(['/main', 'RiwayatHamil']));
+    expect(await screen.findByText('Tambah Laporan Kehamilan')).toBeOnTheScreen();
+    expect(screen.getByTestId('laporan-location').props.value).toBe('Puskesmas Ciputat');
     expect(requestsTo('/api/catat-minum')).toHaveLength(1);
     expect(requestsTo('/api/kirim-hamil')).toEqual([]);
   });

@@ -57,8 +57,9 @@ export function useIntakeEntry() {
     },
   });
 
+  // Closes at once, with the calendar beneath, as its "OK" did: the screens she had under them stay.
   useEffect(() => {
-    if (reopened) navigation.popTo('/main');
+    if (reopened) navigation.pop(2);
   }, [reopened, navigation]);
 
   // Leaving the entry, by back or after a save, ends its draft; a process end does not get here.
