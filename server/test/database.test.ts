@@ -120,6 +120,55 @@ describe('SQLite shared with another process', () => {
     assert.equal(seen, 3);
   });
 
+  it('lends the connection to reads of this process while one of its writes waits for the lock', async () => {
+    // Bounded, so that a read held behind the waiting write fails instead of hanging the suite.
+    const sqlite = new SQLite(file);
+    sqlite.pragma('busy_timeout = 0');
+    const bounded = new Kysely({ dialect: new WaitingSqliteDialect({ database: sqlite }, sqlite, 2000) });
+    const cases = [
+      { note: 'waited', write: () => sql`insert into t (note) values ('waited')`.execute(bounded) },
+      {
+        note: 'waited in a transaction',
+        write: () => bounded.transaction().execute((trx) => sql`insert into t (note) values ('waited in a transaction')`.execute(trx)),
+      },
+    ];
+    try {
+      for (const { note, write } of cases) {
+        other.exec("begin immediate; insert into t (note) values ('held')");
+        let written = false;
+        const writing = write().then(() => (written = true));
+        const { rows } = await sql<{ n: number }>`select count(*) as n from t where note = ${note}`.execute(bounded);
+        assert.equal(written, false, note);
+        assert.equal(rows[0]!.n, 0, note);
+        other.exec('commit');
+        await writing;
+      }
+    } finally {
+      if (other.inTransaction) other.exec('rollback');
+      await bounded.destroy();
+    }
+    const { rows } = await sql<{ note: string }>`select note from t where note like 'waited%' order by id`.execute(db.kysely);
+    assert.deepEqual(rows.map((r) => r.note), cases.map((c) => c.note));
+  });
+
+  it('lends the connection to no one while a transaction holds it', async () => {
+    let resume!: () => void;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    const rolledBack = db.kysely.transaction().execute(async (trx) => {
+      await sql`insert into t (note) values ('taken back')`.execute(trx);
+      await paused;
+      throw new Error('taken back');
+    });
+    // Sent while the transaction waits between its statements: it must not land inside it.
+    const outside = sql`insert into t (note) values ('kept')`.execute(db.kysely);
+    await new Promise((resolve) => setImmediate(resolve));
+    resume();
+    await assert.rejects(rolledBack, /taken back/);
+    await outside;
+    const { rows } = await sql<{ note: string }>`select note from t where note in ('taken back', 'kept')`.execute(db.kysely);
+    assert.deepEqual(rows.map((r) => r.note), ['kept']);
+  });
+
   it('gives up with the database\'s busy error once the wait runs out', async () => {
     const sqlite = new SQLite(file);
     sqlite.pragma('busy_timeout = 0');

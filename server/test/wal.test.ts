@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { addParticipant, JPEG_BYTES, multipart, spawnService, type RunningService } from './helpers.ts';
 import { openDatabase, type Db } from '../src/db/index.ts';
@@ -81,6 +82,53 @@ describe('the SQLite log under continuous reads and writes of other connections'
     // Each round ends with the log emptied or under the limit, give or take what the writer added
     // meanwhile (on a busy machine a round may wait out a few writes); unbounded it passes 8 MB.
     assert.ok(Math.max(...seen) < 4 * limit, `the log reached ${(Math.max(...seen) / MB).toFixed(1)} MB: ${seen.map((s) => (s / MB).toFixed(1)).join(' ')}`);
+  });
+});
+
+describe('the SQLite log while another connection writes between rounds', () => {
+  it('is started over past its limit, and its file emptied only once the writes stop', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soreva-wal-writes-'));
+    const file = path.join(dir, 'wal.db');
+    const db = openDatabase({ databaseUrl: null, sqliteFile: file });
+    await sql`create table t (id integer primary key, note text not null)`.execute(db.kysely);
+    const other = new SQLite(file);
+    other.pragma('wal_autocheckpoint = 0');
+    const insert = other.prepare('insert into t (note) values (randomblob(4000))');
+    const reader = new SQLite(file);
+    const round = walKeeper(db, file, MB / 4);
+    const steps = async (count: number) => {
+      const answers: (string | null)[] = [];
+      const sizes: number[] = [];
+      for (let step = 0; step < count; step++) {
+        for (let row = 0; row < 4; row++) insert.run();
+        answers.push(await round());
+        sizes.push(walSize(file));
+      }
+      return { answers, sizes };
+    };
+    try {
+      // A long read keeps the log from being copied: it grows past the limit.
+      reader.exec('begin');
+      reader.prepare('select count(*) from t').get();
+      const held = await steps(40);
+      reader.exec('commit');
+      const { answers, sizes } = await steps(60);
+      const restartedAt = answers.indexOf('restarted');
+      // Emptying the file under writes held every writer for as long as freeing it on disk took.
+      assert.ok(![...held.answers, ...answers].includes('emptied'), answers.join(' '));
+      assert.ok(restartedAt >= 0, answers.join(' '));
+      // Started over, the log is written over the file's start: 2 MB more, and the file grew no further.
+      const afterwards = Math.max(...sizes.slice(restartedAt));
+      assert.ok(afterwards <= sizes[restartedAt]!, `the file grew from ${sizes[restartedAt]} to ${afterwards} bytes`);
+      // The writes stopped, the next round finds nothing new since the last and empties the file.
+      assert.equal(await round(), 'emptied');
+      assert.equal(walSize(file), 0);
+    } finally {
+      reader.close();
+      other.close();
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -12,7 +12,32 @@ const isBusy = (error: unknown) => {
 const pause = (attempt: number) =>
   new Promise<void>((resolve) => (attempt < 3 ? setImmediate(resolve) : setTimeout(resolve, 1)));
 
-function waitingConnection(connection: DatabaseConnection, sqlite: { inTransaction: boolean }, waitMs: number): DatabaseConnection {
+/** The one connection, lent to one caller at a time, in the order they asked. */
+class Turns {
+  #lent = false;
+  readonly #waiting: (() => void)[] = [];
+
+  async take(): Promise<void> {
+    if (!this.#lent) {
+      this.#lent = true;
+      return;
+    }
+    await new Promise<void>((resolve) => this.#waiting.push(resolve));
+  }
+
+  give(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#lent = false;
+  }
+}
+
+function waitingConnection(
+  connection: DatabaseConnection,
+  sqlite: { inTransaction: boolean },
+  waitMs: number,
+  turns: Turns,
+): DatabaseConnection {
   return {
     async executeQuery(query) {
       let deadline = 0;
@@ -27,7 +52,11 @@ function waitingConnection(connection: DatabaseConnection, sqlite: { inTransacti
           deadline ||= performance.now() + waitMs;
           if (performance.now() >= deadline) throw error;
         }
+        // Meanwhile the connection serves this process's other statements: a read never waits for
+        // another process's write, nor for the writes of this one that wait for it.
+        turns.give();
         await pause(attempt);
+        await turns.take();
       }
     },
     streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
@@ -36,6 +65,7 @@ function waitingConnection(connection: DatabaseConnection, sqlite: { inTransacti
 
 class WaitingSqliteDriver extends SqliteDriver {
   #connection: DatabaseConnection | null = null;
+  readonly #turns = new Turns();
 
   constructor(
     config: SqliteDialectConfig,
@@ -46,9 +76,18 @@ class WaitingSqliteDriver extends SqliteDriver {
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
-    const connection = await super.acquireConnection();
-    this.#connection ??= waitingConnection(connection, this.sqlite, this.waitMs);
+    await this.#turns.take();
+    if (!this.#connection) {
+      // The driver's own connection, taken once; from then on the turns above stand for its lock.
+      const connection = await super.acquireConnection();
+      await super.releaseConnection();
+      this.#connection = waitingConnection(connection, this.sqlite, this.waitMs, this.#turns);
+    }
     return this.#connection;
+  }
+
+  override async releaseConnection(): Promise<void> {
+    this.#turns.give();
   }
 
   // A write transaction takes the lock at its start: one begun deferred that read first could never
