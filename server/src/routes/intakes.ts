@@ -20,8 +20,6 @@ import { MAX_INTAKES } from '../write-limits.ts';
 
 const checkFields = Compile(CatatMinumFields);
 const ALREADY_RECORDED = 'Minum MMS untuk tanggal ini sudah dicatat. Satu catatan per hari.';
-// A photo's name in the answer text the database writes; names hold no quote or backslash.
-const PHOTO_IN_ANSWER = /"gambar"\s*:\s*"([^"\\]*)"/g;
 const TEXT_FIELDS = Object.keys(CatatMinumFields.properties);
 const UPLOAD_IN_PROGRESS = 'Foto sebelumnya masih dikirim. Coba lagi sebentar lagi.';
 const SAVED = 'Catatan minum MMS berhasil disimpan.';
@@ -161,8 +159,7 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
 
   app.post('/api/mms-saya', { schema: mmsSayaSchema, onRequest }, async (request, reply) => {
     const participant = ownParticipant(request, request.body.id_user);
-    const photoUrl = ctx.photoUrlsAsJson(participant.id);
-    const answer = (await intakes.answerTextOf(participant.id)).replace(PHOTO_IN_ANSWER, (_, name: string) => `"gambar":${photoUrl(name)}`);
+    const answer = ctx.withPhotoAddresses(await intakes.answerTextOf(participant.id), participant.id);
     // Her list goes out as the JSON text the database keeps, which the schema's 200 describes (the tests
     // hold the two together); `as never` because the route's types are those of the parsed list. Parsing
     // the text and sending the list through the schema's serializer costs more than the rest of the
