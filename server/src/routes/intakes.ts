@@ -165,7 +165,10 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
     // the text and sending the list through the schema's serializer costs more than the rest of the
     // request: "mms-saya (60 records), 1 process" fell from ratio 0.29–0.44× (p99 25–48 ms) to
     // 0.17–0.22× (p99 42–69 ms) on both databases, below its targets of 0.25× and 40 ms.
-    return reply.type('application/json; charset=utf-8').send(answer as never);
+    // A text of ASCII only, the usual list, goes out as its bytes copied in one go: written as a text,
+    // Node sent it through its UTF-8 encoder, character by character.
+    const body = Buffer.byteLength(answer) === answer.length ? Buffer.from(answer, 'latin1') : answer;
+    return reply.type('application/json; charset=utf-8').send(body as never);
   });
 
   // Her photos only, by the address signed for her; a shared or stale address is refused.
