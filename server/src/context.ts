@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/types.ts';
 import type { Settings } from './settings.ts';
-import { photoSigner } from './media.ts';
+import { photoSigner, withPhotoAddresses } from './media.ts';
 import type { PhotoStore } from './photo-store.ts';
 import { writeAllowance } from './write-limits.ts';
 
@@ -19,11 +19,11 @@ export interface AppContext {
   /** The signed address of an intake photo, valid only for the participant who owns it. */
   photoUrl: (name: string | null, participantId: number) => string | null;
   /**
-   * For many photos of one participant at once: each photo's signed address as a JSON string. The name
-   * is one read out of a JSON text, so it holds no quote, backslash or control character, and neither
-   * do the expiry and the signature: only the public address needs escaping, once.
+   * Her list's JSON text as the service keeps it, `gambar` the photo's name, with each name made the
+   * photo's signed address: the address's base, expiry and her key of the day worked out once for
+   * the whole list.
    */
-  photoUrlsAsJson: (participantId: number) => (name: string) => string;
+  withPhotoAddresses: (text: string, participantId: number) => string;
   photos: ReturnType<typeof photoSigner>;
   /** Where intake photos are kept once their records are committed. */
   photoStore: PhotoStore;
@@ -44,9 +44,9 @@ export function createContext(db: Kysely<Database>, settings: Settings, now: () 
     mediaDir: (kind) => path.join(settings.uploadDir, kind),
     contentUrl: (name) => (name ? `${settings.publicUrl}/media/content/${encodeURIComponent(name)}` : null),
     photoUrl: (name, participantId) => (name ? `${settings.publicUrl}${photos.path(name, participantId, now())}` : null),
-    photoUrlsAsJson: (participantId) => {
-      const path = photos.paths(participantId, now());
-      return (name) => `${quotedBase}${path(name)}"`;
+    withPhotoAddresses: (text, participantId) => {
+      const { folder, sign } = photos.list(participantId, now());
+      return withPhotoAddresses(text, `"gambar":${quotedBase}${folder}`, sign);
     },
   };
 }

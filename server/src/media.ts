@@ -34,12 +34,19 @@ export function mediaKey(settings: Pick<Settings, 'mediaUrlKey' | 'uploadDir'>):
  */
 export function photoSigner(key: Buffer) {
   const dayKey = (participantId: number, expires: number) => createHmac('sha256', key).update(`${participantId}\n${expires}`).digest('base64url');
-  const sign = (name: string, herKey: string) => hash('sha3-256', `${herKey}\n${name}`, 'base64url');
-  /** The paths of her photos at `now`: the expiry and her key worked out once for a whole list. */
-  const paths = (participantId: number, now: Date) => {
+  const signer = (herKey: string) => {
+    const signed = `${herKey}\n`;
+    return (name: string) => hash('sha3-256', signed + name, 'base64url');
+  };
+  /** Her list's addresses at `now`, worked out once for all its photos: their folder and each one's signature. */
+  const list = (participantId: number, now: Date) => {
     const expires = (Math.floor(now.getTime() / 1000 / DAY_S) + VALID_DAYS) * DAY_S;
-    const herKey = dayKey(participantId, expires);
-    return (name: string) => `/media/intake/${expires}/${sign(name, herKey)}/${name}`;
+    return { folder: `/media/intake/${expires}/`, sign: signer(dayKey(participantId, expires)) };
+  };
+  /** The paths of her photos at `now`. */
+  const paths = (participantId: number, now: Date) => {
+    const { folder, sign } = list(participantId, now);
+    return (name: string) => `${folder}${sign(name)}/${name}`;
   };
   return {
     /** The path of her photo: expiry (Unix seconds), signature, name. */
@@ -47,12 +54,51 @@ export function photoSigner(key: Buffer) {
       return paths(participantId, now)(name);
     },
     paths,
+    list,
     /** True when the address was signed for this photo of this participant and has not expired. */
     verify(name: string, participantId: number, expiresText: string, signature: string, now: Date): boolean {
       if (!/^\d{1,12}$/.test(expiresText) || !SIGNATURE.test(signature)) return false;
       const expires = Number(expiresText);
       if (expires * 1000 <= now.getTime()) return false;
-      return timingSafeEqual(Buffer.from(sign(name, dayKey(participantId, expires))), Buffer.from(signature));
+      return timingSafeEqual(Buffer.from(signer(dayKey(participantId, expires))(name)), Buffer.from(signature));
     },
   };
+}
+
+const QUOTE = 0x22;
+const COLON = 0x3a;
+// What follows the name's opening quote, searched for rather than the quote: quotes are a JSON
+// text's most frequent character, and a search that starts at each of them took four times as long.
+const PHOTO_KEY = 'gambar"';
+
+const skipSpace = (text: string, at: number) => {
+  for (let c = text.charCodeAt(at); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09; c = text.charCodeAt(++at));
+  return at;
+};
+
+/**
+ * A list's JSON text with every `"gambar":"NAME"` made `"gambar":"ADDRESS"`, in one pass: `head` is
+ * `"gambar":"` and what every address of the list begins with, `sign` the photo's signature. Only
+ * a key is followed by a colon in JSON, so a complaint holding the same letters is left as written;
+ * `"gambar":null` too. The address is the head, the signature, a slash and the name, which holds no
+ * quote or backslash: a name with either is left alone.
+ */
+export function withPhotoAddresses(text: string, head: string, sign: (name: string) => string): string {
+  let out = '';
+  let done = 0;
+  for (let at = text.indexOf(PHOTO_KEY); at !== -1; at = text.indexOf(PHOTO_KEY, at + 1)) {
+    if (text.charCodeAt(at - 1) !== QUOTE) continue;
+    let open = skipSpace(text, at + PHOTO_KEY.length);
+    if (text.charCodeAt(open) !== COLON) continue;
+    open = skipSpace(text, open + 1);
+    if (text.charCodeAt(open) !== QUOTE) continue;
+    const close = text.indexOf('"', open + 1);
+    if (close === -1) break;
+    const name = text.slice(open + 1, close);
+    if (name.includes('\\')) continue;
+    out += text.slice(done, at - 1) + head + sign(name) + '/' + name + '"';
+    done = close + 1;
+    at = close;
+  }
+  return done === 0 ? text : out + text.slice(done);
 }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { addParticipant, backends, JPEG_BYTES, keptPhoto, keptPhotos, loginAs, multipart, startTestApp, type FilePart, type TestApp } from './helpers.ts';
 import { schedulesRepo } from '../src/db/schedules.ts';
+import { intakesRepo } from '../src/db/intakes.ts';
 import { encodePng } from '../src/seed/png.ts';
 import { mmsSayaSchema } from '../src/schemas/intakes.ts';
 import { Compile } from 'typebox/compile';
@@ -263,6 +264,37 @@ for (const backend of backends({ objectStore: 'also' })) {
       }
       assert.deepEqual((await list()).map((item: { keluhan: string }) => item.keluhan), [...complaints].reverse());
     });
+
+    const photo = (filename: string): FilePart[] => {
+      const png = filename.endsWith('.png');
+      return [{ name: 'foto', filename, contentType: png ? 'image/png' : 'image/jpeg', data: png ? PNG_BYTES : JPEG_BYTES }];
+    };
+    const lists: [string, [string, string, FilePart[]][]][] = [
+      ['of plain letters', [['2030-03-07', 'Sedikit mual', photo('a.jpg')], ['2030-03-05', 'Pusing', []], ['2030-03-03', 'ok', photo('b.png')]]],
+      ['with odd characters', [['2030-03-07', 'é 😀 \u2028', photo('a.jpg')], ['2030-03-05', 'kata "mual" \\ pusing', []], ['2030-03-03', '"gambar":"x.jpg"', photo('b.png')]]],
+    ];
+    for (const [what, records] of lists) {
+      it(`sends her list ${what} as the database keeps it, each photo name made the address she was given`, async () => {
+        const given: string[] = [];
+        for (const [tanggal_minum, keluhan, files] of records) {
+          const res = await record(fields({ tanggal_minum, keluhan }), files);
+          assert.equal(res.json().kode, 1, res.body);
+          if (files.length) given.push(res.json().data.gambar);
+        }
+        let expected = await intakesRepo(t.db.kysely).answerTextOf(siti.id);
+        for (const [i, { foto }] of (await stored()).filter((row) => row.foto).reverse().entries()) {
+          expected = expected.split(`"gambar":"${foto}"`).join(`"gambar":"${given[i]}"`);
+        }
+        const list = await t.app.inject({ method: 'POST', url: '/api/mms-saya', headers: { authorization: auth }, payload: { id_user: siti.id } });
+        assert.equal(list.body, expected);
+        assert.equal(list.headers['content-length'], String(Buffer.byteLength(expected)));
+        assert.deepEqual(list.json().map((item: { status: string; gambar: string | null }) => [item.status, item.gambar]), [
+          ['1', given[0]],
+          ['2', null],
+          ['2', given[1]],
+        ]);
+      });
+    }
 
     it('refuses an id_user sent as text', async () => {
       const res = await t.app.inject({ method: 'POST', url: '/api/mms-saya', headers: { authorization: auth }, payload: { id_user: String(siti.id) } });

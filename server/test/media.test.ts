@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { photoSigner } from '../src/media.ts';
+import { photoSigner, withPhotoAddresses } from '../src/media.ts';
 
 describe('photo addresses', () => {
   const key = Buffer.from('k'.repeat(32));
@@ -35,4 +35,33 @@ describe('photo addresses', () => {
     for (const [what, name, participant, expiry, ok] of cases) assert.equal(signer.verify(name, participant, expiry, signature, day), ok, what);
     assert.equal(signer.verify('a.jpg', 1, expires, signature, new Date(Number(expires) * 1000)), false, 'expired');
   });
+});
+
+describe('photo names made addresses in a list text', () => {
+  const head = '"gambar":"https://x.test/media/intake/99/';
+  const sign = (name: string) => `S${name.length}`;
+  const cases: [string, string, string][] = [
+    ['an empty list', '[]', '[]'],
+    ['a record without photo', '[{"id_minum":1,"gambar":null,"dicatat_pada":"x"}]', '[{"id_minum":1,"gambar":null,"dicatat_pada":"x"}]'],
+    [
+      'photos in the first and the last field, one record without',
+      '[{"gambar":"a.jpg","id_minum":2},{"gambar":null},{"id_minum":1,"gambar":"b-1.png"}]',
+      '[{"gambar":"https://x.test/media/intake/99/S5/a.jpg","id_minum":2},{"gambar":null},{"id_minum":1,"gambar":"https://x.test/media/intake/99/S7/b-1.png"}]',
+    ],
+    [
+      'spaces and line breaks around the colon and between records',
+      '[{"gambar" : "a.jpg"}, \n {"gambar":\n\t"b.jpg"}]',
+      '[{"gambar":"https://x.test/media/intake/99/S5/a.jpg"}, \n {"gambar":"https://x.test/media/intake/99/S5/b.jpg"}]',
+    ],
+    [
+      'a complaint holding the key, its name and a lone key word',
+      '[{"keluhan":"\\"gambar\\":\\"x.jpg\\" gambar\\" \\"gambar","gambar":"c.jpg"}]',
+      '[{"keluhan":"\\"gambar\\":\\"x.jpg\\" gambar\\" \\"gambar","gambar":"https://x.test/media/intake/99/S5/c.jpg"}]',
+    ],
+    ['a name holding a backslash', '[{"gambar":"a\\\\b.jpg"}]', '[{"gambar":"a\\\\b.jpg"}]'],
+    ['odd characters beside a photo', '[{"keluhan":"é 😀 \\u2028","gambar":"d.jpg"}]', '[{"keluhan":"é 😀 \\u2028","gambar":"https://x.test/media/intake/99/S5/d.jpg"}]'],
+  ];
+  for (const [what, text, expected] of cases) {
+    it(what, () => assert.equal(withPhotoAddresses(text, head, sign), expected));
+  }
 });

@@ -20,8 +20,6 @@ import { MAX_INTAKES } from '../write-limits.ts';
 
 const checkFields = Compile(CatatMinumFields);
 const ALREADY_RECORDED = 'Minum MMS untuk tanggal ini sudah dicatat. Satu catatan per hari.';
-// A photo's name in the answer text the database writes; names hold no quote or backslash.
-const PHOTO_IN_ANSWER = /"gambar"\s*:\s*"([^"\\]*)"/g;
 const TEXT_FIELDS = Object.keys(CatatMinumFields.properties);
 const UPLOAD_IN_PROGRESS = 'Foto sebelumnya masih dikirim. Coba lagi sebentar lagi.';
 const SAVED = 'Catatan minum MMS berhasil disimpan.';
@@ -161,14 +159,16 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
 
   app.post('/api/mms-saya', { schema: mmsSayaSchema, onRequest }, async (request, reply) => {
     const participant = ownParticipant(request, request.body.id_user);
-    const photoUrl = ctx.photoUrlsAsJson(participant.id);
-    const answer = (await intakes.answerTextOf(participant.id)).replace(PHOTO_IN_ANSWER, (_, name: string) => `"gambar":${photoUrl(name)}`);
+    const answer = ctx.withPhotoAddresses(await intakes.answerTextOf(participant.id), participant.id);
     // Her list goes out as the JSON text the database keeps, which the schema's 200 describes (the tests
     // hold the two together); `as never` because the route's types are those of the parsed list. Parsing
     // the text and sending the list through the schema's serializer costs more than the rest of the
     // request: "mms-saya (60 records), 1 process" fell from ratio 0.29–0.44× (p99 25–48 ms) to
     // 0.17–0.22× (p99 42–69 ms) on both databases, below its targets of 0.25× and 40 ms.
-    return reply.type('application/json; charset=utf-8').send(answer as never);
+    // A text of ASCII only, the usual list, goes out as its bytes copied in one go: written as a text,
+    // Node sent it through its UTF-8 encoder, character by character.
+    const body = Buffer.byteLength(answer) === answer.length ? Buffer.from(answer, 'latin1') : answer;
+    return reply.type('application/json; charset=utf-8').send(body as never);
   });
 
   // Her photos only, by the address signed for her; a shared or stale address is refused.
