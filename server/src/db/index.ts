@@ -17,8 +17,6 @@ export interface Db {
 }
 
 const MAX_CACHED_STATEMENTS = 1000;
-/** How much of the database file SQLite reads through memory mapping. */
-const MMAP_BYTES = 1024 ** 3;
 const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i;
 
 type Row = Record<string, unknown>;
@@ -141,9 +139,6 @@ export function openDatabase(
   // In WAL mode NORMAL loses no committed transaction when the process dies, only at power loss.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  // Pages read straight from the operating system's cache rather than copied into SQLite's own, which
-  // holds 2 MB: a list of 60 records spans four pages, and participants' lists are read in turn.
-  sqlite.pragma(`mmap_size = ${MMAP_BYTES}`);
   if (!checkpoints) sqlite.pragma('wal_autocheckpoint = 0');
   sqlite.pragma('busy_timeout = 0');
   const kysely = new Kysely<Database>({ dialect: new WaitingSqliteDialect({ database: cachingStatements(sqlite) }, sqlite) });
