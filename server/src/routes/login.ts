@@ -9,6 +9,9 @@ import type { AppContext } from '../context.ts';
 
 const SWEEP_EVERY_MS = 10 * 60_000;
 
+/** The account a username names: one, however she types its case and spaces. */
+const accountName = (username: string) => username.trim().toLowerCase();
+
 /**
  * A login held back by either limit, answered as the login's other refusals are (the app shows the
  * `pesan` of a 200 with `kode` 0, and only a status code for anything else), with Retry-After.
@@ -26,6 +29,8 @@ export const loginRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
   const { loginRateMax, loginRateWindowMs } = ctx.settings;
   const devices = deviceTokens(await deviceTokenKey(ctx.db, ctx.settings.deviceTokenKey));
   let lastSweep = 0;
+  // Her phone's token as read before the body was judged, for the handler of the same request.
+  const deviceOf = new WeakMap<object, string | null>();
 
   app.post(
     '/api/login',
@@ -44,7 +49,9 @@ export const loginRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
         // Her own phone is not held by its address: a carrier's shared address may carry a guesser too.
         // Its token names one account, and its wrong passwords are counted on it.
         const username = (request.body as { username?: unknown } | undefined)?.username;
-        if (typeof username === 'string' && devices.verify(request.headers[DEVICE_TOKEN_HEADER], username.trim().toLowerCase(), ctx.now()) !== null) return;
+        const device = typeof username === 'string' ? devices.verify(request.headers[DEVICE_TOKEN_HEADER], accountName(username), ctx.now()) : null;
+        deviceOf.set(request, device);
+        if (device !== null) return;
         const wait = await limits.hit(`ip:${request.ip}`, loginRateMax, loginRateWindowMs, now);
         if (wait > 0) return reply.send(tooMany(reply, wait));
       },
@@ -57,11 +64,11 @@ export const loginRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       if (captcha !== ctx.settings.loginCaptcha) {
         return { kode: 0, pesan: 'Captcha tidak valid.' };
       }
-      const name = username.trim().toLowerCase();
+      const name = accountName(username);
       const now = ctx.now();
       // Her own phone is trusted by the token it was given at her last login there, until that token
       // has guessed wrongly too often; every other login shares the account's pause and allowance.
-      const device = devices.verify(request.headers[DEVICE_TOKEN_HEADER], name, now);
+      const device = deviceOf.get(request) ?? null;
       const trusted = device !== null && (await limits.claimDevice(device, now.getTime()));
       if (!trusted) {
         const wait = await limits.claim(name, now.getTime());
