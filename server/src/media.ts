@@ -25,29 +25,39 @@ export function mediaKey(settings: Pick<Settings, 'mediaUrlKey' | 'uploadDir'>):
   return Buffer.from(key, 'utf8');
 }
 
+/** The names this service gives the photos it receives: 128 random bits, which no one can guess. */
+const ISSUED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
+
 /**
- * Signs her photo addresses. Her key of the day is one HMAC of the master key; each photo's
- * signature is then one SHA3-256 of that key and the photo's name, a sound MAC on its own (SHA-3
- * cannot be extended past a secret prefix) and a quarter of an HMAC's cost. A list of 60 photos costs
- * about 90 µs, so nothing is kept between lists: a cache of addresses helped only the participants it
- * held, and fell to a third of the throughput once more participants asked than it kept.
+ * Signs her photo addresses. A photo the service named is found only through an address of her own
+ * lists, so its name is as secret as any signature would be: its address carries her list's token of
+ * the day (one HMAC of the master key), which opens only photos she owns and whose names one knows.
+ * Any other name (demo photos, names another tool chose) can be guessed, so its address carries a
+ * signature of its own: one SHA3-256 of her key of the day and the name, a sound MAC (SHA-3 cannot be
+ * extended past a secret prefix). Her key of the day is never sent, so a token seen in one address
+ * signs nothing else. A list of service-named photos thus costs one HMAC however long it is.
  */
 export function photoSigner(key: Buffer) {
-  const dayKey = (participantId: number, expires: number) => createHmac('sha256', key).update(`${participantId}\n${expires}`).digest('base64url');
-  const signer = (herKey: string) => {
-    const signed = `${herKey}\n`;
-    return (name: string) => hash('sha3-256', signed + name, 'base64url');
+  const mac = (text: string) => createHmac('sha256', key).update(text).digest('base64url');
+  const dayKey = (participantId: number, expires: number) => mac(`${participantId}\n${expires}`);
+  const listToken = (participantId: number, expires: number) => mac(`list\n${participantId}\n${expires}`);
+  const ownSignature = (herKey: string, name: string) => hash('sha3-256', `${herKey}\n${name}`, 'base64url');
+  const signer = (participantId: number, expires: number) => {
+    const token = listToken(participantId, expires);
+    let herKey: string | undefined;
+    return (name: string) => (ISSUED_NAME.test(name) ? token : ownSignature((herKey ??= dayKey(participantId, expires)), name));
   };
   /** Her list's addresses at `now`, worked out once for all its photos: their folder and each one's signature. */
   const list = (participantId: number, now: Date) => {
     const expires = (Math.floor(now.getTime() / 1000 / DAY_S) + VALID_DAYS) * DAY_S;
-    return { folder: `/media/intake/${expires}/`, sign: signer(dayKey(participantId, expires)) };
+    return { folder: `/media/intake/${expires}/`, sign: signer(participantId, expires) };
   };
   /** The paths of her photos at `now`. */
   const paths = (participantId: number, now: Date) => {
     const { folder, sign } = list(participantId, now);
     return (name: string) => `${folder}${sign(name)}/${name}`;
   };
+  const same = (a: string, b: string) => timingSafeEqual(Buffer.from(a), Buffer.from(b));
   return {
     /** The path of her photo: expiry (Unix seconds), signature, name. */
     path(name: string, participantId: number, now: Date): string {
@@ -55,12 +65,16 @@ export function photoSigner(key: Buffer) {
     },
     paths,
     list,
-    /** True when the address was signed for this photo of this participant and has not expired. */
+    /**
+     * True when the address was given for this photo of this participant and has not expired. A
+     * service-named photo's own signature still opens it, as addresses of earlier builds carry.
+     */
     verify(name: string, participantId: number, expiresText: string, signature: string, now: Date): boolean {
       if (!/^\d{1,12}$/.test(expiresText) || !SIGNATURE.test(signature)) return false;
       const expires = Number(expiresText);
       if (expires * 1000 <= now.getTime()) return false;
-      return timingSafeEqual(Buffer.from(signer(dayKey(participantId, expires))(name)), Buffer.from(signature));
+      if (ISSUED_NAME.test(name) && same(listToken(participantId, expires), signature)) return true;
+      return same(ownSignature(dayKey(participantId, expires), name), signature);
     },
   };
 }

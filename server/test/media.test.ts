@@ -1,5 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { createHmac, hash } from 'node:crypto';
 import { photoSigner, withPhotoAddresses } from '../src/media.ts';
 
 describe('photo addresses', () => {
@@ -34,6 +35,24 @@ describe('photo addresses', () => {
     ];
     for (const [what, name, participant, expiry, ok] of cases) assert.equal(signer.verify(name, participant, expiry, signature, day), ok, what);
     assert.equal(signer.verify('a.jpg', 1, expires, signature, new Date(Number(expires) * 1000)), false, 'expired');
+  });
+  it("carry her list's token for the photos the service named, which opens none of her other names", () => {
+    const issued = ['0123456789abcdef0123456789abcdef.jpg', 'fedcba9876543210fedcba9876543210.png'];
+    // Her key of the day as earlier builds worked it out, to sign a photo as they did.
+    const herKey = (id: number, expires: string) => createHmac('sha256', key).update(`${id}\n${expires}`).digest('base64url');
+    const [one, two] = issued.map((name) => parts(signer.path(name, 1, day)));
+    assert.equal(one!.signature, two!.signature, 'one token for her list');
+    assert.notEqual(one!.signature, parts(signer.path(issued[0]!, 2, day)).signature, 'by participant');
+    const { expires, signature } = one!;
+    const cases: [string, string, number, string, boolean][] = [
+      ['her photo', issued[0]!, 1, signature, true],
+      ['another photo the service named', issued[1]!, 1, signature, true],
+      ['her token on a name that can be guessed', 'a.jpg', 1, signature, false],
+      ['her token for another participant', issued[0]!, 2, signature, false],
+      ['the signature another name was given', issued[0]!, 1, parts(signer.path('x.jpg', 1, day)).signature, false],
+      ['the signature of its own, as earlier builds gave', issued[0]!, 1, hash('sha3-256', `${herKey(1, expires)}\n${issued[0]}`, 'base64url'), true],
+    ];
+    for (const [what, name, participant, given, ok] of cases) assert.equal(signer.verify(name, participant, expires, given, day), ok, what);
   });
 });
 

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { runLoad } from '../lib/load.mjs';
+import { combineLoads, runLoad } from '../lib/load.mjs';
 import { onAbort } from '../lib/processes.mjs';
 import { cameraLikeJpeg } from '../lib/photos.mjs';
 import { seedProgramme, serviceHasWorkers, startBareServer, startPostgres, startService, stopPostgres } from '../lib/service.mjs';
@@ -15,7 +15,7 @@ import { formatValue, row } from '../lib/table.mjs';
 export const name = 'service';
 export const title = '4 and 5 · Service throughput and memory';
 export const notes =
-  'autocannon, 50 connections for 10 s on loopback (5 load threads on the same machine), after a 2 s warm-up; 100,000 participants seeded in bulk; every request as another participant with her own token (jadwal-mms: 10,000 of them, mms-saya: 5,000 with 60 records each, 300,000 photos signed anew at each list, catat-minum: a day and participant no other upload of the run uses), so no cache of one token flatters the figure. jadwal-mms and the rows named gzip ask for gzip, as the phone\'s HTTP client does (answers of 1 KB and more come compressed); the other mms-saya rows ask for the answer as it is, as their targets were set. Requests per second count answers with a 2xx status. The bare route is measured before and after each endpoint and the ratio taken against the mean of the two. The PostgreSQL cluster is a test cluster (fsync and synchronous commit off). Memory: the kernel\'s peak resident size (VmHWM) of every node process of the service; per machine, the most that all of them (the primary included) held at once, sampled every 200 ms, and what they hold idle a second after start; a fresh service for each run of 400 concurrent 4.9 MB uploads (each as another participant, each run on a day of its own). The default count is the service\'s own when WORKERS is unset. BENCH_SERVICE_ONLY (jadwal, saya, sayaGzip, catat) and BENCH_SERVICE_DATABASES (SQLite, PostgreSQL) narrow a run to those rows; without catat the upload and memory runs are left out.';
+  'autocannon, 50 connections for 10 s on loopback (5 load threads on the same machine), after a 2 s warm-up; 100,000 participants seeded in bulk; every request as another participant with her own token (jadwal-mms: 10,000 of them, mms-saya: 5,000 with 60 records each, 300,000 photos named as the service names what it receives, their addresses worked out anew at each list, catat-minum: a day and participant no other upload of the run uses), so no cache of one token flatters the figure. jadwal-mms and the rows named gzip ask for gzip, as the phone\'s HTTP client does (answers of 1 KB and more come compressed); the other mms-saya rows ask for the answer as it is, as their targets were set. Requests per second count answers with a 2xx status. On one process each endpoint runs in 5 slices of 2 s that alternate with the bare route\'s (bare, endpoint, bare, …, bare: the machine\'s speed drifts by the minute), its rate taken over all its slices against the bare route\'s over all of its, the p99 of its worst slice. The PostgreSQL cluster is a test cluster (fsync and synchronous commit off). Memory: the kernel\'s peak resident size (VmHWM) of every node process of the service; per machine, the most that all of them (the primary included) held at once, sampled every 200 ms, and what they hold idle a second after start; a fresh service for each run of 400 concurrent 4.9 MB uploads (each as another participant, each run on a day of its own). The default count is the service\'s own when WORKERS is unset. BENCH_SERVICE_ONLY (jadwal, saya, sayaGzip, catat) and BENCH_SERVICE_DATABASES (SQLite, PostgreSQL) narrow a run to those rows; without catat the upload and memory runs are left out.';
 
 const PG_PORT = 54351;
 const MEMORY_LIMIT = 300 * 1024 * 1024;
@@ -176,6 +176,8 @@ export async function run(ctx) {
   const endpoints = chosen(ENDPOINTS, 'BENCH_SERVICE_ONLY', (e) => e.id);
   const uploadsToo = endpoints.some((e) => e.id === 'catat');
   const seconds = quick ? 3 : 10;
+  // How many slices of the one-process runs alternate with the bare route's.
+  const SLICES = quick ? 1 : 5;
   const counts = quick ? { participants: 10_000, pool_jadwal: 2000, pool_saya: 2000, pool_catat: 2000, pool_upload: 40 } : {};
   const uploadsAtOnce = quick ? 40 : 400;
   const cores = os.cpus().length;
@@ -222,7 +224,7 @@ export async function run(ctx) {
       try {
         progress(`${database}: seeding ${(counts.participants ?? 100_000).toLocaleString('en-US')} participants in bulk`);
         const fixture = seedProgramme({ database: db, uploadDir, fixtureFile, counts });
-        const load = (url, endpoint) =>
+        const load = (url, endpoint, duration = seconds) =>
           runLoad({
             url,
             route: endpoint.route,
@@ -231,7 +233,7 @@ export async function run(ctx) {
             fixtureFile,
             photoFile,
             dayOffset: endpoint.setup === 'catat' ? nextDays() : 0,
-            seconds,
+            seconds: duration,
             acceptEncoding: endpoint.acceptEncoding,
           }).finally(() => clearUploads(uploadDir));
         const bareRoute = { route: '/bare', setup: 'json', pool: 'jadwal' };
@@ -247,15 +249,22 @@ export async function run(ctx) {
             clearUploads(uploadDir);
           }
           await runLoad({ url: bare.url, ...bareRoute, fixtureFile, seconds: 2 });
-          // bare, endpoint, bare, endpoint, …, bare: each endpoint is judged against the bare runs on either side.
-          progress(`${database}: bare route (${seconds} s)`);
-          let before = await load(bare.url, bareRoute);
+          // The machine's speed drifts by the minute: each endpoint runs in slices that alternate with
+          // the bare route's (bare, endpoint, bare, …, bare), so both meet the machine as it was.
+          const slice = seconds / SLICES;
+          progress(`${database}: bare route (${slice} s)`);
+          let lastBare = await load(bare.url, bareRoute, slice);
           for (const endpoint of endpoints) {
-            progress(`${database}: ${endpoint.label}, one process (${seconds} s)`);
-            const measured = await load(single.url, endpoint);
-            progress(`${database}: bare route (${seconds} s)`);
-            const after = await load(bare.url, bareRoute);
-            const baseline = (before.rps + after.rps) / 2;
+            const bares = [lastBare];
+            const slices = [];
+            for (let i = 0; i < SLICES; i += 1) {
+              progress(`${database}: ${endpoint.label}, one process (slice ${i + 1}/${SLICES}, ${slice} s), then the bare route`);
+              slices.push(await load(single.url, endpoint, slice));
+              bares.push((lastBare = await load(bare.url, bareRoute, slice)));
+            }
+            const measured = combineLoads(slices);
+            const bareRuns = combineLoads(bares);
+            const baseline = bareRuns.rps;
             const failures = measured.failed > 0 ? `; ${measured.failed} failed: ${JSON.stringify(measured.statuses)}` : '';
             rows.push(
               row({
@@ -265,7 +274,7 @@ export async function run(ctx) {
                 value: measured.rps,
                 baseline,
                 target: endpoint.minRatio ? { on: 'ratio', min: endpoint.minRatio } : null,
-                note: `p50 ${measured.p50} ms; bare p99 ${Math.max(before.p99, after.p99)} ms${failures}`,
+                note: `p50 ${measured.p50} ms; bare p99 ${bareRuns.p99} ms; ${SLICES} slices, bare ${Math.round(Math.min(...bares.map((b) => b.rps)))}–${Math.round(Math.max(...bares.map((b) => b.rps)))}/s${failures}`,
               }),
               row({
                 group,
@@ -276,7 +285,6 @@ export async function run(ctx) {
                 note: endpoint.p99OnMachineOnly ? 'its target is on the machine: see the all-cores row' : '',
               }),
             );
-            before = after;
           }
         } finally {
           memory.push({ figure: `${database}, 1 process, during the throughput runs`, peaks: single.peakResident() });

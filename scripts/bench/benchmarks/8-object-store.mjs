@@ -8,7 +8,7 @@ import { Readable } from 'node:stream';
 import { CreateBucketCommand, GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { runLoad } from '../lib/load.mjs';
 import { onAbort } from '../lib/processes.mjs';
-import { cameraLikeJpeg } from '../lib/photos.mjs';
+import { benchPhotoName, cameraLikeJpeg } from '../lib/photos.mjs';
 import { seedProgramme, startObjectStore, startPostgres, startService, stopObjectStore, stopPostgres } from '../lib/service.mjs';
 import { row } from '../lib/table.mjs';
 
@@ -85,7 +85,7 @@ async function storeAlone(env, op, names, seconds) {
 /** The photos of the readers' records, in the intake folder and in the bucket. */
 async function placePhotos({ fixture, uploadDir, env, placed }) {
   const photo = cameraLikeJpeg(PHOTO_BYTES);
-  const names = fixture.pools.saya.slice(0, READERS).flatMap(({ id }) => Array.from({ length: 60 }, (_, k) => `bench-${id}-${k}.jpg`));
+  const names = fixture.pools.saya.slice(0, READERS).flatMap(({ id }) => Array.from({ length: 60 }, (_, k) => benchPhotoName(id, k)));
   const intakeDir = path.join(uploadDir, 'intake');
   fs.mkdirSync(intakeDir, { recursive: true });
   for (const name of names) fs.writeFileSync(path.join(intakeDir, name), photo);
@@ -123,10 +123,11 @@ async function photoAddresses(url, fixture, fixtureFile, poolFile) {
 }
 
 /** Removes what the uploads of a run left on the disk, keeping the readers' photos. */
-function clearUploads(uploadDir) {
+function clearUploads(uploadDir, placed) {
   const dir = path.join(uploadDir, 'intake');
+  const kept = new Set(placed);
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    if (entry.isFile() && !entry.name.startsWith('bench-') && !entry.name.startsWith('demo-')) fs.rmSync(path.join(dir, entry.name), { force: true });
+    if (entry.isFile() && !kept.has(entry.name) && !entry.name.startsWith('demo-')) fs.rmSync(path.join(dir, entry.name), { force: true });
   }
 }
 
@@ -184,7 +185,7 @@ export async function run({ quick, progress, tmpDir }) {
           for (const endpoint of ENDPOINTS) {
             const load = (duration) =>
               runLoad({ url: service.url, route: endpoint.route, setup: endpoint.setup, fixtureFile: pools, photoFile, dayOffset: (dayOffset += 40), seconds: duration }).finally(() =>
-                clearUploads(uploadDir),
+                clearUploads(uploadDir, placed),
               );
             await load(2);
             progress(`${where}: ${endpoint.label}, ${processes} (${seconds} s)`);

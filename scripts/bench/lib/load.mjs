@@ -42,6 +42,7 @@ export async function runLoad({ url, route, setup, pool, fixtureFile, photoFile,
     const ok = result['2xx'];
     return {
       rps: ok / result.duration,
+      seconds: result.duration,
       p50: result.latency.p50,
       p99: result.latency.p99,
       ok,
@@ -52,4 +53,27 @@ export async function runLoad({ url, route, setup, pool, fixtureFile, photoFile,
     fs.rmSync(slotsDir, { recursive: true, force: true });
     forget();
   }
+}
+
+/**
+ * One figure of several runs of the same load: requests per second over all their time, the median
+ * p50, the p99 of the worst run (no run's tail is hidden by the others), failures and statuses summed.
+ */
+export function combineLoads(runs) {
+  const seconds = runs.reduce((total, r) => total + r.seconds, 0);
+  const ok = runs.reduce((total, r) => total + r.ok, 0);
+  const statuses = {};
+  for (const r of runs) {
+    for (const [code, { count }] of Object.entries(r.statuses ?? {})) statuses[code] = { count: (statuses[code]?.count ?? 0) + count };
+  }
+  const p50s = runs.map((r) => r.p50).sort((a, b) => a - b);
+  return {
+    rps: seconds > 0 ? ok / seconds : 0,
+    seconds,
+    p50: p50s[Math.floor((p50s.length - 1) / 2)],
+    p99: Math.max(...runs.map((r) => r.p99)),
+    ok,
+    failed: runs.reduce((total, r) => total + r.failed, 0),
+    statuses,
+  };
 }

@@ -1,5 +1,6 @@
 // Camera-like test photos: a real JPEG of noise (which compresses about as badly as a photo's
 // detail), padded with comment segments to exactly the wanted size.
+import { createHash } from 'node:crypto';
 import jpeg from 'jpeg-js';
 
 function noiseJpeg(side, quality) {
@@ -75,4 +76,9 @@ export function cameraPhoto(width = 4000, height = 3000, quality = 92) {
     }
   }
   return jpeg.encode({ data, width, height }, quality).data;
+}
+
+/** The name of a seeded intake's photo, shaped as the service names what it receives (32 hex digits). */
+export function benchPhotoName(participantId, k) {
+  return `${createHash('sha256').update(`bench-${participantId}-${k}`).digest('hex').slice(0, 32)}.jpg`;
 }

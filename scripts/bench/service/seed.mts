@@ -10,6 +10,7 @@ import { seedDemo } from '../../../server/src/seed/demo.ts';
 import { participantsRepo } from '../../../server/src/db/participants.ts';
 import { addDays, dayInZone } from '../../../server/src/dates.ts';
 import { DUMMY_HASH } from '../../../server/src/passwords.ts';
+import { benchPhotoName } from '../lib/photos.mjs';
 
 const fixtureFile = process.argv[2];
 if (!fixtureFile) throw new Error('usage: seed.mts <fixture.json>');
@@ -99,7 +100,7 @@ try {
         id_efek_samping: effect.id_efek_samping,
         keluhan: 'Sedikit mual setelah minum',
         // Each record its own photo, as uploads name them.
-        foto: `bench-${id}-${k}.jpg`,
+        foto: benchPhotoName(id, k),
         status: '1',
         point: 10,
         recorded_at: stamp,
