@@ -63,7 +63,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   // The page's language is the participants' own, so a screen reader reads it as Indonesian.
-  web: { output: 'single', favicon: './assets/icon.png', name: 'Soreva MMS', lang: 'id' },
+  // The page's icon is written into index.html (public/), so the browser asks for no file before the first screen.
+  web: { output: 'single', name: 'Soreva MMS', lang: 'id' },
   plugins: [
     // The status bar draws a small icon by its alpha alone: the opaque launcher icon is a white blob.
     ['expo-notifications', { icon: './assets/notification-icon.png', color: PROGRAMME_BLUE }],
