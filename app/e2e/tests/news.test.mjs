@@ -60,4 +60,23 @@ describe('the news in the browser', () => {
     await page.getByTestId('news-card-0').waitFor();
     await page.context().close();
   });
+
+  it('shows the picture an article opens with, and the broken-picture mark where a picture cannot be loaded', async () => {
+    const page = await browser.open();
+    await page.setViewportSize({ width: 360, height: 800 });
+    await logIn(page);
+    await page.getByTestId('tab-Informasi').click();
+    await page.getByText('Cara Minum MMS yang Benar', { exact: true }).first().click();
+    const picture = page.getByTestId('news-detail-picture-image');
+    await picture.waitFor();
+    await page.waitForFunction((el) => el.complete && el.naturalWidth > 0, await picture.elementHandle());
+    assert.equal(await page.getByTestId('news-detail-picture-loading').count(), 0, 'no spinner over a drawn picture');
+
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.route('**/media/content/**', (route) => route.abort());
+    await page.getByText('Efek Samping MMS dan Cara Mengatasinya', { exact: true }).first().click();
+    await page.getByTestId('news-detail-picture-error').waitFor();
+    assert.equal(await page.getByTestId('news-detail-picture-image').count(), 0);
+    await page.context().close();
+  });
 });
