@@ -19,6 +19,15 @@ const HEAD_BYTES = 16;
 /** Beyond its body's time limit, how long a received photo may wait for its record to be committed. */
 const COMMIT_MARGIN_MS = 10 * 60 * 1000;
 
+/** Resolves once `file` is closed, closing it if it is still open or opening. */
+function closed(file: fs.WriteStream | undefined): Promise<void> {
+  if (!file || file.closed) return Promise.resolve();
+  return new Promise((resolve) => {
+    file.once('close', () => resolve());
+    file.destroy();
+  });
+}
+
 export const UPLOAD_TOO_SLOW = 'Pengiriman foto terlalu lama. Coba lagi dengan sinyal yang lebih baik.';
 
 /**
@@ -87,7 +96,8 @@ export async function receiveUpload(
 ): Promise<Upload> {
   if (!request.isMultipart()) throw new HttpError(400, 'Data harus dikirim sebagai multipart/form-data.');
   const fields: Record<string, string> = {};
-  let photo: { id: string; tempPath: string; head: Buffer; size: number } | null = null;
+  type Receiving = { id: string; tempPath: string; head: Buffer; size: number; file?: fs.WriteStream };
+  let photo: Receiving | null = null;
   let problem: string | null = null;
   // A stalled body would hold its slot for ever: after the limit the reading stops wherever it waits.
   const stop = new AbortController();
@@ -107,7 +117,7 @@ export async function receiveUpload(
           continue;
         }
         const id = randomBytes(16).toString('hex');
-        const received = { id, tempPath: path.join(intakeDir, INCOMING, `${id}.${instance}`), head: Buffer.alloc(0), size: 0 };
+        const received: Receiving = { id, tempPath: path.join(intakeDir, INCOMING, `${id}.${instance}`), head: Buffer.alloc(0), size: 0 };
         photo = received;
         const measure = new Transform({
           transform(chunk: Buffer, _encoding, done) {
@@ -116,7 +126,9 @@ export async function receiveUpload(
             done(null, chunk);
           },
         });
-        await pipeline(part.file, measure, fs.createWriteStream(received.tempPath, { flags: 'wx' }), { signal: stop.signal });
+        const file = fs.createWriteStream(received.tempPath, { flags: 'wx' });
+        received.file = file;
+        await pipeline(part.file, measure, file, { signal: stop.signal });
       } else if (textFields.includes(part.fieldname)) {
         fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       }
@@ -131,7 +143,12 @@ export async function receiveUpload(
     if (!kind) throw new HttpError(400, 'Foto harus berupa gambar JPEG atau PNG.');
     return { fields, photo: { name: `${photo.id}.${kind}`, kind, tempPath: photo.tempPath, size: photo.size } };
   } catch (error) {
-    if (photo) await fsp.rm(photo.tempPath, { force: true });
+    if (photo) {
+      // A body that breaks off can do so while the file is still being opened, and the opening would
+      // then create it after its removal: the file is closed first.
+      await closed(photo.file);
+      await fsp.rm(photo.tempPath, { force: true });
+    }
     if (stop.signal.aborted) throw new HttpError(408, UPLOAD_TOO_SLOW);
     if (error instanceof HttpError) throw error;
     const status = (error as { statusCode?: number }).statusCode;
