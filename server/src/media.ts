@@ -25,8 +25,12 @@ export function mediaKey(settings: Pick<Settings, 'mediaUrlKey' | 'uploadDir'>):
   return Buffer.from(key, 'utf8');
 }
 
-/** The names this service gives the photos it receives: 128 random bits, which no one can guess. */
-const ISSUED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
+/** A received photo's id, 128 random bits that no one can guess; it is named by its id and its kind. */
+export const newPhotoId = () => randomBytes(16).toString('hex');
+/** What a photo id looks like, for reading names back. */
+export const PHOTO_ID = '[0-9a-f]{32}';
+/** The names this service gives the photos it receives. */
+const ISSUED_NAME = new RegExp(`^${PHOTO_ID}\\.(jpg|png)$`);
 
 /**
  * Signs her photo addresses. A photo the service named is found only through an address of her own

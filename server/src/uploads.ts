@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
@@ -11,6 +10,7 @@ import type { Database } from './db/types.ts';
 import type { Settings } from './settings.ts';
 import { HttpError } from './errors.ts';
 import { imageKind, type ImageKind } from './images.ts';
+import { newPhotoId, PHOTO_ID } from './media.ts';
 
 /** Photos being received or not yet committed; a start-up finishes or removes what a crash left here. */
 export const INCOMING = '.incoming';
@@ -27,6 +27,9 @@ function closed(file: fs.WriteStream | undefined): Promise<void> {
     file.destroy();
   });
 }
+
+/** A photo being received: its id, then the instance that receives it. */
+const TEMP_NAME = new RegExp(`^(${PHOTO_ID})(?:\\.(.+))?$`);
 
 export const UPLOAD_TOO_SLOW = 'Pengiriman foto terlalu lama. Coba lagi dengan sinyal yang lebih baik.';
 
@@ -116,7 +119,7 @@ export async function receiveUpload(
           await pipeline(part.file, discard(), { signal: stop.signal });
           continue;
         }
-        const id = randomBytes(16).toString('hex');
+        const id = newPhotoId();
         const received: Receiving = { id, tempPath: path.join(intakeDir, INCOMING, `${id}.${instance}`), head: Buffer.alloc(0), size: 0 };
         photo = received;
         const measure = new Transform({
@@ -209,7 +212,7 @@ export async function recoverUploads(
   for (const entry of await fsp.readdir(incoming)) {
     const tempPath = path.join(incoming, entry);
     // An earlier build named them by their id alone.
-    const [, id, owner] = /^([0-9a-f]{32})(?:\.(.+))?$/.exec(entry) ?? [];
+    const [, id, owner] = TEMP_NAME.exec(entry) ?? [];
     const record = id && finishCommitted
       ? await db.selectFrom('intakes').select('foto').where('foto', 'in', [`${id}.jpg`, `${id}.png`]).executeTakeFirst()
       : undefined;
