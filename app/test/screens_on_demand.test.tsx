@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { UserStorage } from '../src/data/storage/user_storage';
 import { loader } from '../src/helpers/loader';
-import { fetchMainScreenIfLoggedIn, onDemand } from '../src/main/screens.web';
+import { onDemand } from '../src/components/on_demand';
+import { fetchMainScreenIfLoggedIn } from '../src/main/screens.web';
 import { answerJson, service } from './fakes/service';
 
 function Agenda({ day }: { day: string }) {

@@ -104,29 +104,21 @@ function gzipSizeOfPageScripts(dir) {
   return total;
 }
 
-// Screens loaded on demand, against their size before the calendar imported its month view alone
-// and the browser drew articles itself (react-native-calendars' index, react-native-render-html).
+// The chunks the browser fetches on demand: the main screen's, and one with every screen opened over
+// it and its other two tabs (one chunk, as Metro loads with the first page whatever two chunks share).
 const CHUNKS = [
-  { screen: 'intake calendar', prefix: 'mms_schedule_page-', before: 366_031 },
-  { screen: 'news article', prefix: 'news_detail_page-', before: 510_792 },
+  { name: 'main screen', prefix: 'main_screen-', note: 'the home tab and the tab bar; fetched beside the first scripts on /main' },
+  { name: 'screens after the first view', prefix: 'later-', note: 'every screen opened over the main screen and its other tabs; fetched when the first of them opens' },
 ];
 
-/** The size of each on-demand screen's script as exported, against half its size before. */
+/** The size of each on-demand chunk as exported. */
 function chunkRows(dir, group) {
   const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
-  return CHUNKS.map(({ screen, prefix, before }) => {
+  return CHUNKS.map(({ name, prefix, note }) => {
     const file = fs.readdirSync(scripts).find((f) => f.startsWith(prefix) && f.endsWith('.js'));
-    if (!file) return row({ group, figure: `${screen} screen's script`, unit: 'bytes', note: `no ${prefix}*.js in the export` });
+    if (!file) return row({ group, figure: `${name}: script`, unit: 'bytes', note: `no ${prefix}*.js in the export` });
     const bytes = fs.readFileSync(path.join(scripts, file));
-    return row({
-      group,
-      figure: `${screen} screen's script`,
-      unit: 'bytes',
-      value: bytes.length,
-      baseline: before,
-      target: { on: 'ratio', max: 0.5 },
-      note: `as exported, ${formatValue(zlib.gzipSync(bytes, { level: 9 }).length, 'bytes')} gzip -9; baseline: its size before`,
-    });
+    return row({ group, figure: `${name}: script`, unit: 'bytes', value: bytes.length, note: `as exported, ${formatValue(zlib.gzipSync(bytes, { level: 9 }).length, 'bytes')} gzip -9; ${note}` });
   });
 }
 
