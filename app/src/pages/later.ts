@@ -1,8 +1,6 @@
 // What the browser fetches after the main screen's first view, as one chunk: every screen opened on
-// top of the main screen, its other two tabs and its background work. One chunk, because Metro loads
-// whatever two chunks share with the first page.
-export { requestKeptSend } from '../data/kept_sends';
-export { requestReminderRun } from '../data/reminder_refresh';
+// top of the main screen and its other two tabs. One chunk, because Metro loads whatever two chunks
+// share with the first page.
 export { ChecklistPage } from './checklist_page';
 export { EntryQuisionerPage } from './entry_quisioner_page';
 export { MmsEntryPage } from './mms_entry_page';

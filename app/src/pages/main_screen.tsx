@@ -5,11 +5,13 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { AppIcon } from '../components/app_icon';
 import { FirstViewDrawn } from '../components/first_view';
 import { useMainScreenEffects } from '../components/main_screen_effects';
+import { requestKeptSend } from '../data/kept_sends';
+import { requestReminderRun } from '../data/reminder_refresh';
 import { DARK_BLUE, DIM_WHITE, FAINT_WHITE, WHITE } from '../shell/theme';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { connection } from '../platform/connection';
 import { HomePage } from './home_page';
-import { NewsPage, ProfilePage, requestKeptSend, requestReminderRun } from './main_screen_parts';
+import { NewsPage, ProfilePage } from './main_screen_parts';
 
 type TabParamList = { Home: undefined; Informasi: undefined; Profil: undefined };
 

@@ -2,9 +2,6 @@ import { onDemand } from '../components/on_demand';
 import { loader } from '../helpers/loader';
 import { later } from './later_chunk';
 
-export { requestKeptSend } from '../data/kept_sends';
-export { requestReminderRun } from '../data/reminder_refresh';
-
 // The other two tabs come with the chunk of what follows the first view.
 export const NewsPage = onDemand(loader(() => later.get().then((m) => m.NewsPage)));
 export const ProfilePage = onDemand(loader(() => later.get().then((m) => m.ProfilePage)));
