@@ -208,9 +208,8 @@ convert -size 1024x1024 xc:none "$TMP/e660.png" -gravity center -composite \
 render "$TMP/emblem.svg" 560 "$TMP/e560.png"
 convert -size 1024x1024 xc:none "$TMP/e560.png" -gravity center -composite \
   "${PNG_OPTS[@]}" "PNG32:$OUT/splash.png"
-# The browser build draws the same picture from public/index.html before its bundle has loaded,
-# 200 px wide there, so twice that is sharp enough and half the bytes on a slow line.
-convert "$OUT/splash.png" -resize 400x400 "${PNG_OPTS[@]}" "PNG32:$REPO_ROOT/app/public/splash.png"
+# The browser build draws the emblem itself before its bundle has loaded: public/index.html holds
+# the SVG above as it is, so a change to the emblem is copied there.
 
 # 7. notification-icon.png (96, white on transparent; expo-notifications scales it to each density)
 render "$TMP/notification.svg" 96 "$TMP/notification.png"

@@ -50,12 +50,17 @@ describe('the first minute in a phone browser', () => {
     const look = await launch.evaluate((el) => {
       const style = getComputedStyle(el);
       const box = el.getBoundingClientRect();
-      return { image: style.backgroundImage, colour: style.backgroundColor, width: box.width, height: box.height };
+      const emblem = el.querySelector('svg')?.getBoundingClientRect();
+      return {
+        colour: style.backgroundColor,
+        box: [box.width, box.height],
+        emblem: emblem && [Math.round(emblem.width), Math.round(emblem.left + emblem.width / 2), Math.round(emblem.top + emblem.height / 2)],
+      };
     });
-    assert.match(look.image, /splash\.webp/);
     assert.equal(look.colour, 'rgb(13, 71, 161)');
-    assert.deepEqual([look.width, look.height], [PHONE.width, PHONE.height]);
-    assert.equal(await page.evaluate(() => fetch('/splash.webp').then((r) => `${r.status} ${r.headers.get('content-type')}`)), '200 image/webp');
+    assert.deepEqual(look.box, [PHONE.width, PHONE.height]);
+    // The phone's launch picture: the emblem 109 pixels wide, in the middle of the screen.
+    assert.deepEqual(look.emblem, [109, PHONE.width / 2, PHONE.height / 2]);
     await shot(page, 'launch');
 
     bundle.open();

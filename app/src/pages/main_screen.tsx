@@ -11,7 +11,7 @@ import { DARK_BLUE, DIM_WHITE, FAINT_WHITE, WHITE } from '../shell/theme';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { connection } from '../platform/connection';
 import { HomePage } from './home_page';
-import { NewsPage, ProfilePage } from './main_screen_parts';
+import { fetchOtherScreens, NewsPage, ProfilePage } from './main_screen_parts';
 
 type TabParamList = { Home: undefined; Informasi: undefined; Profil: undefined };
 
@@ -44,11 +44,10 @@ const PAINT_WAIT_MS = 1000;
 /** The reminder planner's period while the main screen exists. */
 export const SCHEDULE_PERIOD_MS = 300_000;
 
-// The reminders are refreshed, and the intakes kept on the phone sent, when the screen is first shown,
-// on every tick and on every return to the foreground; a planner run still waiting its turn when the
-// screen closes is dropped. The kept intakes go also when the connection comes back. Answers what the
-// home tab calls once its first view is drawn.
-function useReminderRefresh(): () => void {
+type FirstView = { done: Promise<void>; drawn: () => void };
+
+// `drawn` is what the home tab calls once its first view is drawn.
+function useFirstView(): FirstView {
   const [firstView] = useState(() => {
     let drawn!: () => void;
     const done = new Promise<void>((resolve) => {
@@ -56,6 +55,13 @@ function useReminderRefresh(): () => void {
     });
     return { done, drawn };
   });
+  return firstView;
+}
+
+// The reminders are refreshed, and the intakes kept on the phone sent, when the screen is first shown,
+// on every tick and on every return to the foreground; a planner run still waiting its turn when the
+// screen closes is dropped. The kept intakes go also when the connection comes back.
+function useReminderRefresh(firstView: FirstView): void {
   useEffect(() => {
     const screen = new AbortController();
     const _setupNotificationSchedule = () => {
@@ -85,14 +91,31 @@ function useReminderRefresh(): () => void {
       screen.abort();
     };
   }, [firstView]);
-  return firstView.drawn;
+}
+
+// The other tabs and the screens opened over this one are fetched, where they are not in the bundle,
+// once the first view is drawn and the page is idle: they then open at once, and after the connection is gone.
+function useOtherScreensFetched(firstView: FirstView): void {
+  useEffect(() => {
+    let open = true;
+    let idle: number | null = null;
+    void firstView.done.then(() => {
+      if (open) idle = requestIdleCallback(fetchOtherScreens, { timeout: FIRST_RUN_WAIT_MS });
+    });
+    return () => {
+      open = false;
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  }, [firstView]);
 }
 
 export function MainScreen() {
-  const firstViewDrawn = useReminderRefresh();
+  const firstView = useFirstView();
+  useReminderRefresh(firstView);
+  useOtherScreensFetched(firstView);
   useMainScreenEffects();
   return (
-    <FirstViewDrawn.Provider value={firstViewDrawn}>
+    <FirstViewDrawn.Provider value={firstView.drawn}>
       <Tab.Navigator
         screenOptions={{
           headerShown: false,

@@ -16,13 +16,11 @@ import { formatValue, median, row } from '../lib/table.mjs';
 export const name = 'app';
 export const title = '1 · App start in a browser';
 export const notes =
-  'loads in headless Chromium (a fresh context each, 360×800), from navigation to the first frame in which the "Login" button can be tapped: it has a size on screen and the point at its centre is the button\'s, nothing (such as the launch layer) over it; the app and the bare page alternate. A first visit has the cache off; a repeat visit is the second load of a context, its cache as the first load left it. Bytes are the transfer sizes (compressed, headers included) of everything that arrived before that frame. Lighthouse: mobile preset (simulated slow 4G and 4× CPU), 5 runs of each page, the median with the lowest and highest beside it; the main screen after the demo participant logged in, the browser\'s cache cleared before each run. Each largest-paint row names the element painted on either side: the app\'s login screen paints its launch picture (index.html, before any script), so a further audit refuses that picture and compares what the scripts render with the bare page\'s rendered text. Lighthouse simulates its CPU figures from what it measured on this machine, so they move with the machine\'s load (told under each table).';
+  'loads in headless Chromium (a fresh context each, 360×800), from navigation to the first frame in which the "Login" button can be tapped: it has a size on screen and the point at its centre is the button\'s, nothing (such as the launch layer) over it; the app and the bare page alternate. A first visit has the cache off; a repeat visit is the second load of a context, its cache as the first load left it. Bytes are the transfer sizes (compressed, headers included) of everything that arrived before that frame. Lighthouse: mobile preset (simulated slow 4G and 4× CPU), 5 runs of each page, the median with the lowest and highest beside it; the main screen after the demo participant logged in, the browser\'s cache cleared before each run. Each largest-paint row names the element painted on either side; the app\'s launch layer (index.html, before any script) draws its emblem as SVG, which is no candidate for the largest paint, so both sides\' are of what their scripts render. Lighthouse simulates its CPU figures from what it measured on this machine, so they move with the machine\'s load (told under each table).';
 
 const BARE_APP_DIR = path.resolve(import.meta.dirname, '../bare-app');
 const VIEWPORT = { width: 360, height: 800 };
 const LIGHTHOUSE_RUNS = 5;
-// index.html's launch layer paints it; requests for it are refused in the like-for-like audit.
-const LAUNCH_PICTURE = '*/splash.webp';
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 // Runs in the page before its own scripts: notes the first frame in which the Login button can be
@@ -151,11 +149,8 @@ function lcpElement(lhr) {
   return `${tag}${named ? `#${named}` : ''}${kind}`;
 }
 
-/**
- * Lighthouse's mobile audit of `url` in the Chrome at `port`; the storage is kept when `keepStorage`,
- * and no request matching `blocked` is answered.
- */
-async function audit(url, port, keepStorage, blocked = []) {
+/** Lighthouse's mobile audit of `url` in the Chrome at `port`; the storage is kept when `keepStorage`. */
+async function audit(url, port, keepStorage) {
   let lhr;
   const load = os.loadavg()[0];
   // Lighthouse now and then loses its trace on a busy machine (NO_NAVSTART and the like): run it again.
@@ -166,7 +161,6 @@ async function audit(url, port, keepStorage, blocked = []) {
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
       disableStorageReset: keepStorage,
-      blockedUrlPatterns: blocked,
     }));
     if (!lhr.runtimeError) break;
     if (attempt === 3) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
@@ -213,13 +207,11 @@ async function lighthouseRows({ chromePath, appUrl, bareUrl, runs, progress }) {
   try {
     const login = [];
     const bare = [];
-    const loginWithoutLaunch = [];
     const main = [];
     for (let i = 0; i < runs; i += 1) {
-      progress(`Lighthouse run ${i + 1}/${runs}: login screen, bare page, login screen without its launch picture`);
+      progress(`Lighthouse run ${i + 1}/${runs}: login screen, bare page`);
       login.push(await audit(appUrl, chrome.port, false));
       bare.push(await audit(bareUrl, chrome.port, false));
-      loginWithoutLaunch.push(await audit(appUrl, chrome.port, false, [LAUNCH_PICTURE]));
     }
     progress('logging in as the demo participant for the main screen');
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
@@ -243,7 +235,7 @@ async function lighthouseRows({ chromePath, appUrl, bareUrl, runs, progress }) {
     } finally {
       await browser.close().catch(() => {});
     }
-    return { login: medianAudit(login), bare: medianAudit(bare), loginWithoutLaunch: medianAudit(loginWithoutLaunch), main: medianAudit(main) };
+    return { login: medianAudit(login), bare: medianAudit(bare), main: medianAudit(main) };
   } finally {
     chrome.kill();
   }
@@ -353,7 +345,7 @@ export async function run(ctx) {
 
     const audits = await lighthouseRows({ chromePath, appUrl: appService.url, bareUrl: bareService.url, runs: quick ? 1 : LIGHTHOUSE_RUNS, progress });
     const lh = `Lighthouse (mobile)`;
-    const { login, bare, loginWithoutLaunch, main } = audits;
+    const { login, bare, main } = audits;
     const loadsOf = (result) => `load ${result.loadRange[0].toFixed(1)}–${result.loadRange[1].toFixed(1)} over the runs`;
     for (const [screen, result, baseline] of [
       ['login screen', login, bare],
@@ -384,18 +376,6 @@ export async function run(ctx) {
         }),
       );
     }
-    // The launch picture is drawn by index.html before any script, the bare page has none: left out,
-    // both largest paints are of what the scripts render.
-    rows.push(
-      row({
-        group: lh,
-        figure: 'login screen without its launch picture: largest contentful paint',
-        unit: 'ms',
-        value: loginWithoutLaunch.lcp,
-        baseline: bare.lcp,
-        note: `${rangeNote(loginWithoutLaunch, 'lcp', 'ms')}; of ${loginWithoutLaunch.lcpElement}, the bare page's of ${bare.lcpElement}`,
-      }),
-    );
   } finally {
     await appService.stop();
     await bareService.stop();
