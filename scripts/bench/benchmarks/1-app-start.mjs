@@ -106,7 +106,7 @@ function gzipSizeOfPageScripts(dir) {
 // it and its other two tabs (one chunk, as Metro loads with the first page whatever two chunks share).
 const CHUNKS = [
   { name: 'main screen', prefix: 'main_screen-', note: 'the home tab and the tab bar; fetched beside the first scripts on /main' },
-  { name: 'screens after the first view', prefix: 'later-', note: 'every screen opened over the main screen and its other tabs; fetched when the first of them opens' },
+  { name: 'screens after the first view', prefix: 'later-', note: 'every screen opened over the main screen and its other tabs; fetched once the home tab\'s first view is drawn' },
 ];
 
 /** The size of each on-demand chunk as exported. */
