@@ -103,6 +103,8 @@ const skipSpace = (text: string, at: number) => {
  */
 export function withPhotoAddresses(text: string, head: string, sign: (name: string) => string): string {
   let out = '';
+  let lastSignature = '';
+  let addressHead = '';
   let done = 0;
   for (let at = text.indexOf(PHOTO_KEY); at !== -1; at = text.indexOf(PHOTO_KEY, at + 1)) {
     if (text.charCodeAt(at - 1) !== QUOTE) continue;
@@ -114,8 +116,14 @@ export function withPhotoAddresses(text: string, head: string, sign: (name: stri
     if (close === -1) break;
     const name = text.slice(open + 1, close);
     if (name.includes('\\')) continue;
-    out += text.slice(done, at - 1) + head + sign(name) + '/' + name + '"';
-    done = close + 1;
+    const signature = sign(name);
+    if (signature !== lastSignature) {
+      lastSignature = signature;
+      addressHead = `${head}${signature}/`;
+    }
+    // The name and its quote stay in the text copied next: fewer pieces are put together faster.
+    out += text.slice(done, at - 1) + addressHead;
+    done = open + 1;
     at = close;
   }
   return done === 0 ? text : out + text.slice(done);
