@@ -2,8 +2,11 @@ import fs from 'node:fs';
 import { sql } from 'kysely';
 import type { Db } from './index.ts';
 
-/** Above this the log is started over even if readers and writers must wait a moment for it. */
-export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+/**
+ * Above this the log is started over even if readers and writers must wait a moment for it. Uploads
+ * can write 100 MB a second, and a round comes every half second: at 64 MB the log peaked at 160 MB.
+ */
+export const WAL_LIMIT_BYTES = 32 * 1024 * 1024;
 /**
  * How long a start-over waits for the write lock and then, holding it, for the readers of older data:
  * every writer of every process waits as long. SQLite's sleeps grow with each try (1, 2, 5 … ms),
