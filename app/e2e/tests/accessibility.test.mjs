@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { accessibilityFindings, contrastOf, dayInZone, logIn, PHONE, thumbFindings, useBrowser } from '../browser.mjs';
+import { accessibilityFindings, contrastOf, dayInZone, logIn, PHONE, thumbFindings, useBrowser, ZONE } from '../browser.mjs';
 
 describe('every screen to a screen reader', () => {
   const browser = useBrowser({ before, after });
 
   it('has no critical or serious axe finding on any screen, in a page that says it is Indonesian, with 48 × 48 icon buttons and uncut titles', async () => {
-    const page = await browser.open({ viewport: PHONE });
+    // In the programme's zone: from 17:00 UTC the demo's intake day is already tomorrow there.
+    const page = await browser.open({ viewport: PHONE, timezoneId: ZONE, locale: 'en-US' });
     const findings = {};
     // The calendar's own controls are sized by its screen; the rest of its page is checked by axe.
     const check = async (screen, { thumb = true } = {}) => {

@@ -17,6 +17,15 @@ async function selectedDot(page) {
   return { count: states.length, index: states.indexOf('true') };
 }
 
+// The strip names the banner in view from its scroll events, which the browser sends with its next
+// frames: the dots may still name a page the move passed when the fake clock has already run it out.
+async function dotAfterMove(page, expected) {
+  for (let tries = 0; tries < 40 && (await selectedDot(page)).index !== expected; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return (await selectedDot(page)).index;
+}
+
 describe('the home dashboard in the browser', () => {
   const browser = useBrowser({ before, after });
 
@@ -61,11 +70,12 @@ describe('the home dashboard in the browser', () => {
     const start = await selectedDot(page);
     assert.equal(start.count, 3);
     const seen = [];
-    for (let step = 0; step < 3; step += 1) {
+    const expected = [1, 2, 3].map((step) => (start.index + step) % 3);
+    for (const next of expected) {
       await page.clock.runFor(4000);
-      seen.push((await selectedDot(page)).index);
+      seen.push(await dotAfterMove(page, next));
     }
-    assert.deepEqual(seen, [1, 2, 3].map((step) => (start.index + step) % 3));
+    assert.deepEqual(seen, expected);
     // The strip itself shows the banner that the dots name, once the 300 ms move is over.
     await page.clock.runFor(400);
     assert.equal((await selectedDot(page)).index, seen[2]);
