@@ -2,7 +2,7 @@ import { onDemand } from '../components/on_demand';
 import { prefetchSlides } from '../data/services/content_service';
 import { UserStorage } from '../data/storage/user_storage';
 import { loader } from '../helpers/loader';
-import { later } from '../pages/later_chunk';
+import { laterScreen } from '../pages/later_chunk';
 
 // The login screen comes with the first bundle; the main screen is a chunk of its own, and every
 // screen opened on top of it comes with the chunk fetched after its first view.
@@ -11,14 +11,14 @@ export { LoginPage } from '../pages/login_page';
 const mainScreen = loader(() => import('../pages/main_screen').then((m) => m.MainScreen));
 
 export const MainScreen = onDemand(mainScreen);
-export const MmsSchedulePage = onDemand(loader(() => later.get().then((m) => m.MmsSchedulePage)));
-export const MmsEntryPage = onDemand(loader(() => later.get().then((m) => m.MmsEntryPage)));
-export const MmsSayaPage = onDemand(loader(() => later.get().then((m) => m.MmsSayaPage)));
-export const ChecklistPage = onDemand(loader(() => later.get().then((m) => m.ChecklistPage)));
-export const RiwayatHamilPage = onDemand(loader(() => later.get().then((m) => m.RiwayatHamilPage)));
-export const QuisionerPage = onDemand(loader(() => later.get().then((m) => m.QuisionerPage)));
-export const EntryQuisionerPage = onDemand(loader(() => later.get().then((m) => m.EntryQuisionerPage)));
-export const NewsDetailPage = onDemand(loader(() => later.get().then((m) => m.NewsDetailPage)));
+export const MmsSchedulePage = laterScreen('MmsSchedulePage');
+export const MmsEntryPage = laterScreen('MmsEntryPage');
+export const MmsSayaPage = laterScreen('MmsSayaPage');
+export const ChecklistPage = laterScreen('ChecklistPage');
+export const RiwayatHamilPage = laterScreen('RiwayatHamilPage');
+export const QuisionerPage = laterScreen('QuisionerPage');
+export const EntryQuisionerPage = laterScreen('EntryQuisionerPage');
+export const NewsDetailPage = laterScreen('NewsDetailPage');
 
 /**
  * For a participant who is logged in already: fetches the main screen's chunk, the home tab's banner
