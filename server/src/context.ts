@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/types.ts';
 import type { Settings } from './settings.ts';
-import { photoSigner, withPhotoAddresses } from './media.ts';
+import { photoSigner, withPhotoAddresses, withPhotoAddressesInBytes } from './media.ts';
 import type { PhotoStore } from './photo-store.ts';
 import { writeAllowance } from './write-limits.ts';
 
@@ -24,6 +24,8 @@ export interface AppContext {
    * the whole list.
    */
   withPhotoAddresses: (text: string, participantId: number) => string;
+  /** withPhotoAddresses on the list's bytes. */
+  withPhotoAddressesInBytes: (bytes: Buffer, participantId: number) => Buffer;
   photos: ReturnType<typeof photoSigner>;
   /** Where intake photos are kept once their records are committed. */
   photoStore: PhotoStore;
@@ -44,6 +46,10 @@ export function createContext(db: Kysely<Database>, settings: Settings, now: () 
     mediaDir: (kind) => path.join(settings.uploadDir, kind),
     contentUrl: (name) => (name ? `${settings.publicUrl}/media/content/${encodeURIComponent(name)}` : null),
     photoUrl: (name, participantId) => (name ? `${settings.publicUrl}${photos.path(name, participantId, now())}` : null),
+    withPhotoAddressesInBytes: (bytes, participantId) => {
+      const { folder, token, sign } = photos.list(participantId, now());
+      return withPhotoAddressesInBytes(bytes, `"gambar":${quotedBase}${folder}`, { token, sign });
+    },
     withPhotoAddresses: (text, participantId) => {
       const { folder, sign } = photos.list(participantId, now());
       return withPhotoAddresses(text, `"gambar":${quotedBase}${folder}`, sign);

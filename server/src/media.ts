@@ -46,15 +46,16 @@ export function photoSigner(key: Buffer) {
   const dayKey = (participantId: number, expires: number) => mac(`${participantId}\n${expires}`);
   const listToken = (participantId: number, expires: number) => mac(`list\n${participantId}\n${expires}`);
   const ownSignature = (herKey: string, name: string) => hash('sha3-256', `${herKey}\n${name}`, 'base64url');
-  const signer = (participantId: number, expires: number) => {
-    const token = listToken(participantId, expires);
-    let herKey: string | undefined;
-    return (name: string) => (ISSUED_NAME.test(name) ? token : ownSignature((herKey ??= dayKey(participantId, expires)), name));
-  };
-  /** Her list's addresses at `now`, worked out once for all its photos: their folder and each one's signature. */
+  /**
+   * Her list's addresses at `now`, worked out once for all its photos: their folder, each one's
+   * signature, and her list's token, the signature of every photo the service named.
+   */
   const list = (participantId: number, now: Date) => {
     const expires = (Math.floor(now.getTime() / 1000 / DAY_S) + VALID_DAYS) * DAY_S;
-    return { folder: `/media/intake/${expires}/`, sign: signer(participantId, expires) };
+    const token = listToken(participantId, expires);
+    let herKey: string | undefined;
+    const sign = (name: string) => (ISSUED_NAME.test(name) ? token : ownSignature((herKey ??= dayKey(participantId, expires)), name));
+    return { folder: `/media/intake/${expires}/`, sign, token };
   };
   /** The paths of her photos at `now`. */
   const paths = (participantId: number, now: Date) => {
@@ -127,4 +128,71 @@ export function withPhotoAddresses(text: string, head: string, sign: (name: stri
     at = close;
   }
   return done === 0 ? text : out + text.slice(done);
+}
+
+const PHOTO_KEY_BYTES = Buffer.from(PHOTO_KEY);
+const BACKSLASH = 0x5c;
+const DOT = 0x2e;
+const isSpace = (c: number | undefined) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+const HEX_DIGIT = new Uint8Array(256);
+for (const c of '0123456789abcdef') HEX_DIGIT[c.charCodeAt(0)] = 1;
+
+/** True when the bytes from `at` are a name the service gives (ISSUED_NAME) followed by its closing quote. */
+function issuedNameAt(bytes: Buffer, at: number): boolean {
+  if (bytes[at + 36] !== QUOTE || bytes[at + 32] !== DOT || bytes[at + 35] !== 0x67) return false;
+  const k = bytes[at + 33];
+  const n = bytes[at + 34];
+  if (!((k === 0x6a && n === 0x70) || (k === 0x70 && n === 0x6e))) return false;
+  for (let i = at; i < at + 32; i++) if (!HEX_DIGIT[bytes[i]!]) return false;
+  return true;
+}
+
+/**
+ * withPhotoAddresses on the list's UTF-8 bytes, answering bytes, by the same rules: no text of the
+ * list is made, so none lives in the process's heap. A name the service gave takes her list's `token`
+ * without being read; any other is read and signed by `sign`.
+ */
+export function withPhotoAddressesInBytes(bytes: Buffer, head: string, { token, sign }: { token: string; sign: (name: string) => string }): Buffer {
+  // For each photo: where the bytes copied before it end and where those after its address head begin.
+  const cuts: number[] = [];
+  const heads: Buffer[] = [];
+  const headOf = new Map<string, Buffer>();
+  let total = bytes.length;
+  for (let at = bytes.indexOf(PHOTO_KEY_BYTES); at !== -1; at = bytes.indexOf(PHOTO_KEY_BYTES, at + 1)) {
+    if (bytes[at - 1] !== QUOTE) continue;
+    let open = at + PHOTO_KEY_BYTES.length;
+    while (isSpace(bytes[open])) open++;
+    if (bytes[open] !== COLON) continue;
+    open++;
+    while (isSpace(bytes[open])) open++;
+    if (bytes[open] !== QUOTE) continue;
+    let signature: string;
+    let close: number;
+    if (issuedNameAt(bytes, open + 1)) {
+      signature = token;
+      close = open + 37;
+    } else {
+      close = bytes.indexOf(QUOTE, open + 1);
+      if (close === -1) break;
+      if (bytes.subarray(open + 1, close).includes(BACKSLASH)) continue;
+      signature = sign(bytes.toString('utf8', open + 1, close));
+    }
+    let addressHead = headOf.get(signature);
+    if (!addressHead) headOf.set(signature, (addressHead = Buffer.from(`${head}${signature}/`)));
+    cuts.push(at - 1, open + 1);
+    heads.push(addressHead);
+    total += addressHead.length - (open + 1 - (at - 1));
+    at = close;
+  }
+  if (heads.length === 0) return bytes;
+  const out = Buffer.allocUnsafe(total);
+  let done = 0;
+  let written = 0;
+  for (let i = 0; i < heads.length; i++) {
+    written += bytes.copy(out, written, done, cuts[2 * i]);
+    written += heads[i]!.copy(out, written);
+    done = cuts[2 * i + 1]!;
+  }
+  bytes.copy(out, written, done);
+  return out;
 }

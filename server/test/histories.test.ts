@@ -84,6 +84,21 @@ for (const backend of backends()) {
       assert.ok(!(await keptRows()).includes(siti.id));
     });
 
+    it('reads her kept list as its bytes on PostgreSQL, alone and with the others of one turn', async () => {
+      const who = await Promise.all(['bytes1', 'bytes2', 'bytes3'].map((name) => addParticipant(db, name)));
+      await db.kysely.insertInto('intakes').values([intake(who[0]!.id, '2030-06-01', 'a.jpg'), intake(who[1]!.id, '2030-06-02')]).execute();
+      await db.kysely.updateTable('intakes').set({ keluhan: 'é 😀 \\ "kutip"' }).where('participant_id', '=', who[1]!.id).execute();
+      const ids = [...who.map((p) => p.id), 999_999];
+      if (backend.name !== 'postgres') {
+        assert.equal(await intakes().answerBytesOf(ids[0]!), null);
+        return;
+      }
+      const texts = await Promise.all(ids.map((id) => intakes().answerTextOf(id)));
+      const together = await Promise.all(ids.map((id) => intakes().answerBytesOf(id)));
+      assert.deepEqual(together.map((bytes) => bytes!.toString('utf8')), texts);
+      assert.equal((await intakes().answerBytesOf(ids[1]!))!.toString('utf8'), texts[1]);
+    });
+
     it('keeps the intakes of two uploads committed at once, the later day first', async () => {
       const nur = await addParticipant(db, 'nur');
       await db.kysely.insertInto('intakes').values(intake(nur.id, '2030-04-01')).execute();

@@ -10,6 +10,7 @@ import { mmsSayaSchema } from '../src/schemas/intakes.ts';
 import { Compile } from 'typebox/compile';
 import { addDays } from '../src/dates.ts';
 import { MAX_INTAKES } from '../src/write-limits.ts';
+import { mediaKey, photoSigner } from '../src/media.ts';
 
 const answerShape = Compile(mmsSayaSchema.response[200]);
 const PNG_BYTES = encodePng(4, 3, () => [200, 40, 40]);
@@ -295,6 +296,21 @@ for (const backend of backends({ objectStore: 'also' })) {
         ]);
       });
     }
+
+    it('gives a photo named by another tool an address of its own beside the photos the service named', async () => {
+      for (const [tanggal_minum, name] of [['2030-03-05', 'a.jpg'], ['2030-03-07', 'b.png']] as const) {
+        assert.equal((await record(fields({ tanggal_minum }), photo(name))).json().kode, 1);
+      }
+      const addresses = async () =>
+        (await t.app.inject({ method: 'POST', url: '/api/mms-saya', headers: { authorization: auth }, payload: { id_user: siti.id } }))
+          .json()
+          .map((item: { gambar: string }) => item.gambar);
+      const signed = (names: string[]) => names.map((name) => `${t.settings.publicUrl}${photoSigner(mediaKey(t.settings)).path(name, siti.id, t.clock.now)}`);
+      const names = async () => (await stored()).map((row) => row.foto!).reverse();
+      assert.deepEqual(await addresses(), signed(await names()));
+      await t.db.kysely.updateTable('intakes').set({ foto: 'dari-alat-lain.jpg' }).where('tanggal_minum', '=', '2030-03-05').execute();
+      assert.deepEqual(await addresses(), signed(await names()));
+    });
 
     it('refuses an id_user sent as text', async () => {
       const res = await t.app.inject({ method: 'POST', url: '/api/mms-saya', headers: { authorization: auth }, payload: { id_user: String(siti.id) } });

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHmac, hash } from 'node:crypto';
-import { photoSigner, withPhotoAddresses } from '../src/media.ts';
+import { photoSigner, withPhotoAddresses, withPhotoAddressesInBytes } from '../src/media.ts';
 
 describe('photo addresses', () => {
   const key = Buffer.from('k'.repeat(32));
@@ -82,5 +82,20 @@ describe('photo names made addresses in a list text', () => {
   ];
   for (const [what, text, expected] of cases) {
     it(what, () => assert.equal(withPhotoAddresses(text, head, sign), expected));
+  }
+
+  // As the bytes arrive from PostgreSQL: the same answer, with names the service gave taking her token unread.
+  const hex = '0123456789abcdef'.repeat(2);
+  const tokenOf = (name: string) => (/^[0-9a-f]{32}\.(jpg|png)$/.test(name) ? 'TOKEN' : sign(name));
+  const issued: [string, string][] = [
+    ['names the service gave beside others', `[{"gambar":"${hex}.jpg"},{"gambar":"a.jpg"},{"gambar":"${hex}.png","keluhan":"é"}]`],
+    ['names a character away from the service\'s', `[{"gambar":"${hex.toUpperCase()}.jpg"},{"gambar":"${hex}.jpeg"},{"gambar":"${hex}.jpg.png"},{"gambar":"${hex.slice(1)}g.jpg"}]`],
+    ['a name of other letters', '[{"gambar":"foto-é.jpg"}]'],
+  ];
+  for (const [what, text] of [...cases.map(([w, t]) => [w, t] as [string, string]), ...issued]) {
+    it(`as bytes: ${what}`, () => {
+      const bytes = withPhotoAddressesInBytes(Buffer.from(text), head, { token: 'TOKEN', sign });
+      assert.equal(bytes.toString('utf8'), withPhotoAddresses(text, head, tokenOf));
+    });
   }
 });

@@ -114,6 +114,13 @@ export function namingStatements(pool: pg.Pool): PostgresPool {
   };
 }
 
+const postgresPools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/** The PostgreSQL pool behind `kysely`, for what Kysely cannot ask for (a COPY); undefined on SQLite. */
+export function postgresPoolOf(kysely: Kysely<Database>): pg.Pool | undefined {
+  return postgresPools.get(kysely);
+}
+
 export interface OpenOptions {
   /**
    * False in a process that leaves copying SQLite's write-ahead log into the database to another
@@ -129,6 +136,7 @@ export function openDatabase(
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.pgPoolSize ?? 10 });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
+    postgresPools.set(kysely, pool);
     return { kysely, dialect: 'postgres', destroy: () => kysely.destroy() };
   }
   fs.mkdirSync(path.dirname(settings.sqliteFile), { recursive: true });

@@ -1,8 +1,9 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database, IntakeTable } from './types.ts';
 import { compiledOnce, ID_PLACEHOLDER, TEXT_PLACEHOLDER } from './compiled.ts';
-import { gatheredRows } from './gathered.ts';
-import { isUniqueViolation } from './index.ts';
+import { gatheredLookup, gatheredRows } from './gathered.ts';
+import { copyRows } from './copy-rows.ts';
+import { isUniqueViolation, postgresPoolOf } from './index.ts';
 import { insertWithinTotal } from './totals.ts';
 import { MAX_INTAKES } from '../write-limits.ts';
 
@@ -34,6 +35,19 @@ export function intakesRepo(db: Kysely<Database>) {
     (row) => row.participant_id,
     ID_PLACEHOLDER,
   );
+  const pool = postgresPoolOf(db);
+  // Her list as bytes, with the others asked for in the same turn (see copyRows). The ids, numbers of
+  // her session's row, are written into the statement because COPY takes no parameters.
+  const historyBytesOf = pool
+    ? gatheredLookup(async (ids: number[]) => {
+        const list = ids.map((id) => {
+          if (!Number.isSafeInteger(id)) throw new Error(`not a participant id: ${id}`);
+          return String(id);
+        });
+        const rows = await copyRows(pool, `select participant_id, list from intake_histories where participant_id in (${list.join(', ')})`);
+        return new Map(rows.map(([id, bytes]) => [id!.readInt32BE(0), bytes!]));
+      })
+    : null;
   const ownerOf = compiledOnce(
     db,
     (name: string) => db.selectFrom('intakes').select('participant_id').where('foto', '=', name),
@@ -94,6 +108,11 @@ export function intakesRepo(db: Kysely<Database>) {
     /** Her intakes as the mms-saya answer's JSON text, newest day first, `gambar` the photo's name. */
     async answerTextOf(participantId: number): Promise<string> {
       return (await historyTextOf(participantId))[0]?.list ?? '[]';
+    },
+
+    /** As answerTextOf, as its UTF-8 bytes; null on SQLite, whose text costs nothing to read. */
+    async answerBytesOf(participantId: number): Promise<Buffer | null> {
+      return historyBytesOf ? ((await historyBytesOf(participantId)) ?? Buffer.from('[]')) : null;
     },
 
     /** Her intakes, newest day first, with the side effect's name; `gambar` is the photo's name. */

@@ -159,6 +159,11 @@ export const intakeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
 
   app.post('/api/mms-saya', { schema: mmsSayaSchema, onRequest }, async (request, reply) => {
     const participant = ownParticipant(request, request.body.id_user);
+    // On PostgreSQL her list comes as its bytes and goes out as bytes: read as a text, each list was
+    // a 20 KB string that a scavenge caught mid-batch and copied to the old generation (two of every five
+    // bytes the process allocated), and the collector then cost more than the addresses.
+    const bytes = await intakes.answerBytesOf(participant.id);
+    if (bytes) return reply.type('application/json; charset=utf-8').send(ctx.withPhotoAddressesInBytes(bytes, participant.id) as never);
     const answer = ctx.withPhotoAddresses(await intakes.answerTextOf(participant.id), participant.id);
     // Her list goes out as the JSON text the database keeps, which the schema's 200 describes (the tests
     // hold the two together); `as never` because the route's types are those of the parsed list. Parsing
