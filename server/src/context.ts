@@ -36,6 +36,11 @@ export interface AppContext {
 export function createContext(db: Kysely<Database>, settings: Settings, now: () => Date, mediaKey: Buffer, photoStore: PhotoStore): AppContext {
   const photos = photoSigner(mediaKey);
   const quotedBase = JSON.stringify(settings.publicUrl).slice(0, -1);
+  // Her list's addresses of today: what each begins with in the list's JSON, her token and her signer.
+  const listOf = (participantId: number) => {
+    const { folder, token, sign } = photos.list(participantId, now());
+    return { head: `"gambar":${quotedBase}${folder}`, token, sign };
+  };
   return {
     db,
     settings,
@@ -47,12 +52,12 @@ export function createContext(db: Kysely<Database>, settings: Settings, now: () 
     contentUrl: (name) => (name ? `${settings.publicUrl}/media/content/${encodeURIComponent(name)}` : null),
     photoUrl: (name, participantId) => (name ? `${settings.publicUrl}${photos.path(name, participantId, now())}` : null),
     withPhotoAddressesInBytes: (bytes, participantId) => {
-      const { folder, token, sign } = photos.list(participantId, now());
-      return withPhotoAddressesInBytes(bytes, `"gambar":${quotedBase}${folder}`, { token, sign });
+      const { head, token, sign } = listOf(participantId);
+      return withPhotoAddressesInBytes(bytes, head, { token, sign });
     },
     withPhotoAddresses: (text, participantId) => {
-      const { folder, sign } = photos.list(participantId, now());
-      return withPhotoAddresses(text, `"gambar":${quotedBase}${folder}`, sign);
+      const { head, sign } = listOf(participantId);
+      return withPhotoAddresses(text, head, sign);
     },
   };
 }
