@@ -16,11 +16,13 @@ import { formatValue, median, row } from '../lib/table.mjs';
 export const name = 'app';
 export const title = '1 · App start in a browser';
 export const notes =
-  'loads in headless Chromium (a fresh context each, 360×800), from navigation to the first frame in which the "Login" button can be tapped: it has a size on screen and the point at its centre is the button\'s, nothing (such as the launch layer) over it; the app and the bare page alternate. A first visit has the cache off; a repeat visit is the second load of a context, its cache as the first load left it. Bytes are the transfer sizes (compressed, headers included) of everything that arrived before that frame. Lighthouse: mobile preset (simulated slow 4G and 4× CPU), 5 runs of each page, the median with the lowest and highest beside it; the main screen after the demo participant logged in, the browser\'s cache cleared before each run. Each largest-paint row names the element painted on either side; the app\'s launch layer (index.html, before any script) draws its emblem as SVG, which is no candidate for the largest paint, so both sides\' are of what their scripts render. Lighthouse simulates its CPU figures from what it measured on this machine, so they move with the machine\'s load (told under each table).';
+  'loads in headless Chromium (a fresh context each, 360×800), from navigation to the first frame in which the "Login" button can be tapped: it has a size on screen and the point at its centre is the button\'s, nothing (such as the launch layer) over it; the app and the bare page alternate. A first visit has the cache off; a repeat visit is the second load of a context, its cache as the first load left it. Bytes are the transfer sizes (compressed, headers included) of everything that arrived before that frame. Lighthouse: mobile preset (simulated slow 4G and 4× CPU), 5 runs of each page, the median with the lowest and highest beside it; the main screen after the demo participant logged in, the browser\'s cache cleared before each run. Each largest-paint row names the element painted on either side; the app\'s launch layer (index.html, before any script) draws its emblem as SVG, which is no candidate for the largest paint, so both sides\' are of what their scripts render. Lighthouse simulates its CPU figures (the total blocking time above all) from what it measured on this machine, so they move with the machine\'s load (told under each table) and with the CPU the host gives it, which the load does not show: each performance row tells Lighthouse\'s own index of that CPU, and marks runs at or under 1000, where Lighthouse itself warns that its scores come out low.';
 
 const BARE_APP_DIR = path.resolve(import.meta.dirname, '../bare-app');
 const VIEWPORT = { width: 360, height: 800 };
 const LIGHTHOUSE_RUNS = 5;
+/** At or under this benchmark index Lighthouse warns that the host's CPU is slower than it expects (its environment.js). */
+const SLOW_HOST_CPU = 1000;
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 // Runs in the page before its own scripts: notes the first frame in which the Login button can be
@@ -171,6 +173,9 @@ async function audit(url, port, keepStorage) {
     accessibility: lhr.categories.accessibility.score * 100,
     fcp: lhr.audits['first-contentful-paint'].numericValue,
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
+    tbt: lhr.audits['total-blocking-time'].numericValue,
+    // Lighthouse's own measure of this machine's CPU: its simulated CPU times are those it saw here, × 4, whatever this says.
+    hostCpu: lhr.environment.benchmarkIndex,
     weight: lhr.audits['total-byte-weight'].numericValue,
     unnamed: [
       ...(lhr.audits.label?.details?.items ?? []),
@@ -184,7 +189,7 @@ async function audit(url, port, keepStorage) {
 /** The median of each figure over the runs, with the lowest and highest beside it. */
 function medianAudit(audits) {
   const summary = { runs: audits.length };
-  for (const key of ['performance', 'accessibility', 'fcp', 'lcp', 'weight', 'unnamed', 'load']) {
+  for (const key of ['performance', 'accessibility', 'fcp', 'lcp', 'tbt', 'hostCpu', 'weight', 'unnamed', 'load']) {
     const values = audits.map((a) => a[key]);
     summary[key] = median(values);
     summary[`${key}Range`] = [Math.min(...values), Math.max(...values)];
@@ -347,13 +352,19 @@ export async function run(ctx) {
     const lh = `Lighthouse (mobile)`;
     const { login, bare, main } = audits;
     const loadsOf = (result) => `load ${result.loadRange[0].toFixed(1)}–${result.loadRange[1].toFixed(1)} over the runs`;
+    // The load average does not see a host that gives this machine less CPU; Lighthouse's index does.
+    const hostCpuOf = (result) => {
+      const [low, high] = result.hostCpuRange.map(Math.round);
+      const said = `Lighthouse's index of this machine's CPU ${low === high ? low : `${low}–${high}`}`;
+      return low <= SLOW_HOST_CPU ? `${said} ⚠ at or under ${SLOW_HOST_CPU} in some run, a CPU slower than Lighthouse expects: its scores come out low` : said;
+    };
     for (const [screen, result, baseline] of [
       ['login screen', login, bare],
       ['main screen', main, null],
     ]) {
       const kiB = `${Math.round(result.weight / 1024).toLocaleString('en-US')} KiB loaded; ended at ${result.endedAt}`;
       rows.push(
-        row({ group: lh, figure: `${screen}: performance`, unit: 'score', value: result.performance, baseline: baseline?.performance ?? null, target: { on: 'value', min: 90 }, note: `${rangeNote(result, 'performance', 'score')}; ${kiB}; ${loadsOf(result)}` }),
+        row({ group: lh, figure: `${screen}: performance`, unit: 'score', value: result.performance, baseline: baseline?.performance ?? null, target: { on: 'value', min: 90 }, note: `${rangeNote(result, 'performance', 'score')}; ${kiB}; ${loadsOf(result)}; ${hostCpuOf(result)}` }),
         row({ group: lh, figure: `${screen}: performance, lowest run`, unit: 'score', value: result.performanceRange[0], target: { on: 'value', min: 90 }, note: `every one of the ${result.runs} runs` }),
         row({
           group: lh,
@@ -364,6 +375,7 @@ export async function run(ctx) {
           target: { on: 'value', min: 100 },
           note: [rangeNote(result, 'accessibility', 'score'), result.unnamed > 0 ? `${result.unnamed} field(s) or button(s) without an accessible name` : ''].filter(Boolean).join('; '),
         }),
+        row({ group: lh, figure: `${screen}: total blocking time`, unit: 'ms', value: result.tbt, baseline: baseline?.tbt ?? null, note: `${rangeNote(result, 'tbt', 'ms')}; simulated at 4× CPU from what this machine measured` }),
         row({ group: lh, figure: `${screen}: first contentful paint`, unit: 'ms', value: result.fcp, baseline: baseline?.fcp ?? null, note: rangeNote(result, 'fcp', 'ms') }),
         row({
           group: lh,
