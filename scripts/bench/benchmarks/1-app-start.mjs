@@ -13,16 +13,17 @@ import { findChromium, freePort } from '../../../app/e2e/harness.mjs';
 import { LOGIN_CAPTCHA, startService } from '../lib/service.mjs';
 import { formatValue, median, row } from '../lib/table.mjs';
 
+/** At or under this benchmark index Lighthouse warns that the host's CPU is slower than it expects (its environment.js). */
+const SLOW_HOST_CPU = 1000;
+
 export const name = 'app';
 export const title = '1 · App start in a browser';
 export const notes =
-  'loads in headless Chromium (a fresh context each, 360×800), from navigation to the first frame in which the "Login" button can be tapped: it has a size on screen and the point at its centre is the button\'s, nothing (such as the launch layer) over it; the app and the bare page alternate. A first visit has the cache off; a repeat visit is the second load of a context, its cache as the first load left it. Bytes are the transfer sizes (compressed, headers included) of everything that arrived before that frame. Lighthouse: mobile preset (simulated slow 4G and 4× CPU), 5 runs of each page, the median with the lowest and highest beside it; the main screen after the demo participant logged in, the browser\'s cache cleared before each run. Each largest-paint row names the element painted on either side; the app\'s launch layer (index.html, before any script) draws its emblem as SVG, which is no candidate for the largest paint, so both sides\' are of what their scripts render. Lighthouse simulates its CPU figures (the total blocking time above all) from what it measured on this machine, so they move with the machine\'s load (told under each table) and with the CPU the host gives it, which the load does not show: each performance row tells Lighthouse\'s own index of that CPU, and marks runs at or under 1000, where Lighthouse itself warns that its scores come out low.';
+  `loads in headless Chromium (a fresh context each, 360×800), from navigation to the first frame in which the "Login" button can be tapped: it has a size on screen and the point at its centre is the button's, nothing (such as the launch layer) over it; the app and the bare page alternate. A first visit has the cache off; a repeat visit is the second load of a context, its cache as the first load left it. Bytes are the transfer sizes (compressed, headers included) of everything that arrived before that frame. Lighthouse: mobile preset (simulated slow 4G and 4× CPU), 5 runs of each page, the median with the lowest and highest beside it; the main screen after the demo participant logged in, the browser's cache cleared before each run. Each largest-paint row names the element painted on either side; the app's launch layer (index.html, before any script) draws its emblem as SVG, which is no candidate for the largest paint, so both sides' are of what their scripts render. Lighthouse simulates its CPU figures (the total blocking time above all) from what it measured on this machine, so they move with the machine's load (told under each table) and with the CPU the host gives it, which the load does not show: each performance row tells Lighthouse's own index of that CPU, and marks runs at or under ${SLOW_HOST_CPU}, where Lighthouse itself warns that its scores come out low.`;
 
 const BARE_APP_DIR = path.resolve(import.meta.dirname, '../bare-app');
 const VIEWPORT = { width: 360, height: 800 };
 const LIGHTHOUSE_RUNS = 5;
-/** At or under this benchmark index Lighthouse warns that the host's CPU is slower than it expects (its environment.js). */
-const SLOW_HOST_CPU = 1000;
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 // Runs in the page before its own scripts: notes the first frame in which the Login button can be
